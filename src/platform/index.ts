@@ -1,0 +1,15 @@
+// The platform layer: what a phone shell would give the app. Screens import from here only, so a
+// native implementation can take the place of the web one module by module.
+export * from './navigation'
+export * from './lifecycle'
+export * from './feedback'
+export * from './storage'
+export * from './http'
+export * from './upload'
+export * from './media'
+export * from './permission'
+export * from './system'
+export * from './events'
+export * from './device'
+export * from './appUpdate'
+export * from './logger'

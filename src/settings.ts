@@ -1,0 +1,30 @@
+// Every setting of the app in one place. Values come from the build environment (VITE_*), with
+// defaults that point at the stand-in service on the same origin.
+const env = import.meta.env
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+export const settings = {
+  /** Base address of the back-end service, no trailing slash. */
+  baseURL: trimSlash(env.VITE_BASE_URL ?? '/api'),
+  /** Site that serves service.html, privacy.html and authorize.html. */
+  agreementUrl: trimSlash(env.VITE_AGREEMENT_URL ?? '/agreement'),
+  /** Time-out of every request through the service client, in ms. */
+  httpTimeout: Number(env.VITE_HTTP_TIMEOUT ?? 300000),
+  /** Outside hosts: traffic-restriction rules and the enterprise directory. */
+  restrictionHost: trimSlash(env.VITE_RESTRICTION_HOST ?? '/outside/restriction'),
+  directoryHost: trimSlash(env.VITE_DIRECTORY_HOST ?? '/outside/directory'),
+  /** Access key of the map geocoding service. */
+  mapKey: env.VITE_MAP_KEY ?? '',
+  /** Installed version name and code, compared by the update check. */
+  appVersion: env.VITE_APP_VERSION ?? '1.0.0',
+  appVersionCode: Number(env.VITE_APP_VERSION_CODE ?? 100),
+}
+
+/** Service-address prefixes. `SERVER` is put before the authentication paths. */
+export const prefixUrl = {
+  SERVER: '',
+  agreementUrl: settings.agreementUrl,
+}
