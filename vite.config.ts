@@ -16,6 +16,5 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
-    environmentMatchGlobs: undefined,
   },
 })

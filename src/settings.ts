@@ -19,8 +19,8 @@ export const settings = {
   /** Access key of the map geocoding service. */
   mapKey: env.VITE_MAP_KEY ?? '',
   /** Installed version name and code, compared by the update check. */
-  appVersion: env.VITE_APP_VERSION ?? '1.0.0',
-  appVersionCode: Number(env.VITE_APP_VERSION_CODE ?? 100),
+  appVersion: env.VITE_APP_VERSION ?? '1.1.1',
+  appVersionCode: Number(env.VITE_APP_VERSION_CODE ?? 104),
 }
 
 /** Service-address prefixes. `SERVER` is put before the authentication paths. */

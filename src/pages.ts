@@ -1,0 +1,158 @@
+// The route table: every screen of the app with its title text and window words, the window
+// defaults and the tab bar. Screens are found by their file path (src/pages/<route>.vue) and
+// loaded lazily; a route whose screen is not written yet opens the shared "建设中" screen.
+import type { Component } from 'vue'
+
+export interface WindowStyle {
+  /** White bar with black text in place of the default blue bar. */
+  whiteBar?: boolean
+  /** No title bar at all. */
+  noBar?: boolean
+  /** The screen draws its own title area. */
+  ownBar?: boolean
+  /** A title bar laid transparently over the top of the screen. */
+  transparentBar?: boolean
+  /** Text of a transparent bar. */
+  transparentText?: string
+  /** A thin #DCDCDC line under the title bar. */
+  splitLine?: boolean
+  /** A text button "注册" at the right of the title bar. */
+  registerButton?: boolean
+  /** The screen does not bounce when scrolled past its ends. */
+  noBounce?: boolean
+  /** The screen itself does not scroll, only the list inside it. */
+  fixed?: boolean
+  /** The screen shrinks when the on-screen keyboard opens. */
+  resize?: boolean
+  /** A tab of the tab bar. */
+  tab?: boolean
+  /** The back key leaves the app from this screen. */
+  quits?: boolean
+}
+
+export interface RouteDef {
+  path: string
+  /** '' = a bar without text; null = no title text of its own. */
+  title: string | null
+  window: WindowStyle
+}
+
+export const windowDefaults = {
+  titleBarColor: '#2B68FF',
+  titleTextColor: '#FFFFFF',
+  defaultTitle: 'MyApp',
+  background: '#FFFFFF',
+  statusBarColor: '#2B68FF',
+  entry: 'pages/init/init',
+} as const
+
+export const routes: RouteDef[] = [
+  { path: 'pages/agreement/service', title: '', window: { whiteBar: true } },
+  { path: 'pages/agreement/authorize', title: '', window: { whiteBar: true } },
+  { path: 'pages/agreement/privacy', title: '', window: { whiteBar: true } },
+  { path: 'pages/car/inquiry/car-inquiry', title: '车辆询价', window: {  } },
+  { path: 'pages/car/owner/car-input', title: '添加车辆', window: { whiteBar: true } },
+  { path: 'pages/car/owner/car-owner', title: '车主服务', window: {  } },
+  { path: 'pages/car/owner/car-record', title: '车辆档案', window: { whiteBar: true } },
+  { path: 'pages/car/bill/bill-list', title: '用车账本', window: { whiteBar: true } },
+  { path: 'pages/car/bill/bill-add', title: '添加账单', window: { whiteBar: true } },
+  { path: 'pages/car/bill/bill-date', title: '选择时间', window: { whiteBar: true } },
+  { path: 'pages/car/recommend/like', title: '个人偏好采集', window: { whiteBar: true } },
+  { path: 'pages/car/recommend/recommend', title: '推荐列表', window: { whiteBar: true } },
+  { path: 'pages/car/recommend/car-view', title: '车辆查看', window: { whiteBar: true } },
+  { path: 'pages/home/home', title: null, window: { quits: true, tab: true, ownBar: true, noBounce: true } },
+  { path: 'pages/home/home-search', title: null, window: { noBar: true } },
+  { path: 'pages/home/notice', title: '消息中心', window: { whiteBar: true } },
+  { path: 'pages/home/search', title: '企业信息', window: { splitLine: true, whiteBar: true } },
+  { path: 'pages/home/search-null', title: '企业信息', window: { splitLine: true, whiteBar: true } },
+  { path: 'pages/home/selectCity', title: '选择城市', window: { whiteBar: true } },
+  { path: 'pages/home/car-authorize', title: '保险查询', window: { whiteBar: true } },
+  { path: 'pages/home/search-history', title: '车辆交易历史备案信息', window: { whiteBar: true } },
+  { path: 'pages/init/init', title: null, window: { quits: true, noBar: true } },
+  { path: 'pages/init/guide', title: null, window: { noBar: true } },
+  { path: 'pages/login/pwd-login', title: '', window: { registerButton: true, whiteBar: true, noBounce: true } },
+  { path: 'pages/login/forget-pwd', title: '', window: { whiteBar: true } },
+  { path: 'pages/login/reg', title: '', window: { whiteBar: true } },
+  { path: 'pages/login/msg-login', title: '', window: { registerButton: true, whiteBar: true, noBounce: true } },
+  { path: 'pages/management/carMarketData/marketData', title: '车市数据', window: {  } },
+  { path: 'pages/management/carMarketData/marketDataDetail', title: '数据详情', window: { splitLine: true, whiteBar: true } },
+  { path: 'pages/management/carReport/reportList', title: '车行报告', window: {  } },
+  { path: 'pages/management/carReport/reportView', title: '报告详情', window: {  } },
+  { path: 'pages/management/dynamic/car-dynamic', title: '', window: { ownBar: true } },
+  { path: 'pages/management/policyLibrary/policyList', title: '政策库', window: {  } },
+  { path: 'pages/management/policyLibrary/policyView', title: '政策文件', window: {  } },
+  { path: 'pages/operation/operation', title: '操作台', window: { quits: true, tab: true } },
+  { path: 'pages/pay/pay', title: '支付订单', window: { whiteBar: true } },
+  { path: 'pages/pay/ZFBPay', title: '支付订单', window: { whiteBar: true } },
+  { path: 'pages/scrap/record-list', title: '报废回收', window: { noBounce: true, fixed: true } },
+  { path: 'pages/scrap/scrap-type', title: '车辆报废类型', window: { noBounce: true, fixed: true } },
+  { path: 'pages/scrap/record-input', title: '正常完整车辆信息录入', window: { noBounce: true, resize: true } },
+  { path: 'pages/scrap/record-input-missinfo', title: '信息不全车辆信息录入', window: { noBounce: true, resize: true } },
+  { path: 'pages/scrap/record-input-incomplete', title: '不完整车辆信息录入', window: { noBounce: true, resize: true } },
+  { path: 'pages/scrap/record-view', title: '回收车辆详情', window: {  } },
+  { path: 'pages/scrap/record-scrap', title: '报废拆解', window: { noBounce: true, resize: true } },
+  { path: 'pages/scrap/record-scrap-item', title: '车辆报废拆解', window: { noBounce: true, resize: true } },
+  { path: 'pages/scrap/record-cancellation', title: '车辆注销', window: { noBounce: true, resize: true } },
+  { path: 'pages/scrap/scrapView', title: '部件管理', window: { noBounce: true, fixed: true } },
+  { path: 'pages/scrap/scrap-major', title: '五大总成', window: { noBounce: true, fixed: true } },
+  { path: 'pages/scrap/scrap-majorRTP', title: '五大总成溯源', window: {  } },
+  { path: 'pages/scrap/scanCard', title: null, window: { transparentBar: true, transparentText: '扫描机动车登记证' } },
+  { path: 'pages/scrap/scanResult', title: '驾驶证信息确认', window: { whiteBar: true } },
+  { path: 'pages/scrap/scrapType', title: '报废类型选择', window: { whiteBar: true } },
+  { path: 'pages/treasure/treasure', title: '百宝箱', window: { quits: true, tab: true } },
+  { path: 'pages/usedCar/barn/account', title: '车库管理-台账', window: { whiteBar: true } },
+  { path: 'pages/usedCar/barn/addNew', title: '新增二手车', window: { whiteBar: true } },
+  { path: 'pages/usedCar/barn/car-barn', title: '车库管理', window: { noBounce: true, fixed: true } },
+  { path: 'pages/usedCar/barn/search', title: '搜索', window: {  } },
+  { path: 'pages/usedCar/barn/seeCar', title: '车库管理-看车', window: {  } },
+  { path: 'pages/usedCar/barn/transaction', title: '车辆出售', window: {  } },
+  { path: 'pages/usedCar/predict/predict', title: '车价预估', window: {  } },
+  { path: 'pages/usedCar/quote/quoteList', title: '报价列表', window: { whiteBar: true } },
+  { path: 'pages/usedCar/quote/quoteView', title: '车辆详情', window: { whiteBar: true } },
+  { path: 'pages/usedCar/query/car-record-zybx', title: '保险信息', window: { whiteBar: true } },
+  { path: 'pages/usedCar/query/check-auth', title: '查看授权', window: { whiteBar: true } },
+  { path: 'pages/user/about/about', title: null, window: { transparentBar: true } },
+  { path: 'pages/user/articulatedUnit/articulatedUnit', title: '挂接单位', window: { noBounce: true } },
+  { path: 'pages/user/articulatedUnit/dept-input', title: '注册公司', window: { whiteBar: true, noBounce: true } },
+  { path: 'pages/user/articulatedUnit/dept-info', title: '公司信息', window: { whiteBar: true, noBounce: true } },
+  { path: 'pages/user/carOwner/car-owner-input', title: '完善车主信息', window: {  } },
+  { path: 'pages/user/feedback/feedback', title: '在线帮助', window: {  } },
+  { path: 'pages/user/userInfo/userInfo', title: '账号管理', window: { whiteBar: true } },
+  { path: 'pages/user/userInfo/cropper', title: '上传头像', window: { whiteBar: true } },
+  { path: 'pages/user/zybxList/list', title: '历史保单查询', window: { whiteBar: true } },
+  { path: 'pages/user/bill/list', title: '账单', window: { whiteBar: true } },
+  { path: 'pages/user/user', title: null, window: { quits: true, tab: true, noBar: true } },
+  { path: 'pages/user/collect', title: '我的收藏', window: { whiteBar: true } },]
+
+export const routeMap: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) => [r.path, r]))
+
+export interface TabItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const tabBar = {
+  color: '#243047',
+  selectedColor: '#2B68FF',
+  fontSize: '11px',
+  height: '50px',
+  borderTop: 'rgba(0,0,0,0.4)',
+  list: [
+    { text: '首页', pagePath: 'pages/home/home', iconPath: 'static/images/tabbar/home.png', selectedIconPath: 'static/images/tabbar/home-active.png' },
+    { text: '操作台', pagePath: 'pages/operation/operation', iconPath: 'static/images/tabbar/handle.png', selectedIconPath: 'static/images/tabbar/handle-active.png' },
+    { text: '百宝箱', pagePath: 'pages/treasure/treasure', iconPath: 'static/images/tabbar/chest.png', selectedIconPath: 'static/images/tabbar/chest-active.png' },
+    { text: '我的', pagePath: 'pages/user/user', iconPath: 'static/images/tabbar/my.png', selectedIconPath: 'static/images/tabbar/my-active.png' },
+  ] as TabItem[],
+}
+
+// Every screen file, loaded only when its route is first opened.
+const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** The loader of a route's screen: its own file, or the shared screen for routes not built yet. */
+export function screenLoader(path: string): () => Promise<Component> {
+  const own = screenFiles[`./${path}.vue`]
+  if (own) return () => own().then((m) => m.default)
+  return () => import('./components/UnderConstruction.vue').then((m) => m.default)
+}

@@ -1,0 +1,256 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+
+// A small app of test screens, each writing its lifecycle into one log.
+const log: string[] = []
+const exits = vi.hoisted(() => ({ count: 0 }))
+
+function screen(name: string, opts: { keepOnBack?: () => boolean } = {}) {
+  return defineComponent({
+    name: `Screen${name}`,
+    setup(_, { expose }) {
+      const counter = ref(0)
+      const note = ref('')
+      expose({ counter, note })
+      lc.onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      lc.onShow(() => log.push(`${name}:show`))
+      lc.onHide(() => log.push(`${name}:hide`))
+      lc.onUnload(() => log.push(`${name}:unload`))
+      if (opts.keepOnBack) lc.onBackPress(opts.keepOnBack)
+      return () => h('div', { class: `screen-${name}` }, `${name} ${counter.value} ${note.value}`)
+    },
+  })
+}
+
+vi.mock('./device', () => ({ exitApp: () => { exits.count++ } }))
+vi.mock('@/pages', async () => {
+  const def = (path: string, window = {}) => ({ path, title: path, window })
+  const list = [
+    def('pages/a/a'), def('pages/b/b'), def('pages/c/c'), def('pages/keep/keep'),
+    def('pages/t1/t1', { tab: true, quits: true }), def('pages/t2/t2', { tab: true, quits: true }),
+  ]
+  return {
+    routes: list,
+    routeMap: new Map(list.map((r) => [r.path, r])),
+    windowDefaults: { defaultTitle: 'MyApp' },
+    tabBar: { list: [], color: '', selectedColor: '', fontSize: '11px', height: '50px', borderTop: '' },
+    screenLoader: (path: string) => async () => screens[path],
+  }
+})
+
+let keep = true
+const lc = await import('./lifecycle')
+const screens: Record<string, unknown> = {
+  'pages/a/a': screen('A'), 'pages/b/b': screen('B'), 'pages/c/c': screen('C'),
+  'pages/keep/keep': screen('K', { keepOnBack: () => keep }),
+  'pages/t1/t1': screen('T1'), 'pages/t2/t2': screen('T2'),
+}
+const nav = await import('./navigation')
+const PageStack = (await import('./PageStack.vue')).default
+
+let wrapper: ReturnType<typeof mount>
+async function settle() {
+  await flushPromises()
+  await flushPromises()
+}
+async function start(url: string) {
+  nav.resetNavigationForTests()
+  wrapper?.unmount()
+  wrapper = mount(PageStack, { attachTo: document.body })
+  await nav.reLaunch({ url })
+  await settle()
+  log.length = 0
+}
+const routes = () => nav.getCurrentPages().map((p) => p.route.split('/')[1])
+const visible = () => wrapper.findAll('.page').filter((p) => (p.element as HTMLElement).style.display !== 'none').map((p) => p.attributes('data-page'))
+
+beforeEach(() => {
+  log.length = 0
+  exits.count = 0
+  keep = true
+})
+
+describe('page stack navigation', () => {
+  it.each([
+    {
+      name: 'open hides the one beneath, then loads and shows the new one',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/b/b?id=7' })],
+      hooks: ['A:hide', 'B:load {"id":"7"}', 'B:show'],
+      stack: ['a', 'b'],
+    },
+    {
+      name: 'redirect replaces the top at the same depth',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/b/b' }), () => nav.redirectTo({ url: '/pages/c/c' })],
+      hooks: ['A:hide', 'B:load', 'B:show', 'B:unload', 'C:load', 'C:show'],
+      stack: ['a', 'c'],
+    },
+    {
+      name: 'back unloads the top and shows the one beneath again',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/b/b' }), () => nav.navigateBack()],
+      hooks: ['A:hide', 'B:load', 'B:show', 'B:unload', 'A:show'],
+      stack: ['a'],
+    },
+    {
+      name: 'back by two unloads the top first',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/b/b' }), () => nav.navigateTo({ url: '/pages/c/c' }), () => nav.navigateBack({ delta: 2 })],
+      hooks: ['A:hide', 'B:load', 'B:show', 'B:hide', 'C:load', 'C:show', 'C:unload', 'B:unload', 'A:show'],
+      stack: ['a'],
+    },
+    {
+      name: 'back past the bottom stops at the bottom',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/b/b' }), () => nav.navigateBack({ delta: 9 })],
+      hooks: ['A:hide', 'B:load', 'B:show', 'B:unload', 'A:show'],
+      stack: ['a'],
+    },
+    {
+      name: 'relaunch unloads every screen, tabs included, and opens the named one alone',
+      from: '/pages/t1/t1',
+      steps: [() => nav.switchTab({ url: '/pages/t2/t2' }), () => nav.navigateTo({ url: '/pages/a/a' }), () => nav.reLaunch({ url: '/pages/b/b' })],
+      hooks: ['T1:hide', 'T2:load', 'T2:show', 'T2:hide', 'A:load', 'A:show', 'A:unload', 'T2:unload', 'T1:unload', 'B:load', 'B:show'],
+      stack: ['b'],
+    },
+    {
+      name: 'switch tab unloads the screens above, hides the left tab, creates the new one on first switch',
+      from: '/pages/t1/t1',
+      steps: [() => nav.navigateTo({ url: '/pages/a/a' }), () => nav.switchTab({ url: '/pages/t2/t2' })],
+      hooks: ['T1:hide', 'A:load', 'A:show', 'A:unload', 'T1:hide', 'T2:load', 'T2:show'],
+      stack: ['t2'],
+    },
+    {
+      name: 'switching back to a created tab only shows it again',
+      from: '/pages/t1/t1',
+      steps: [() => nav.switchTab({ url: '/pages/t2/t2' }), () => nav.switchTab({ url: '/pages/t1/t1' })],
+      hooks: ['T1:hide', 'T2:load', 'T2:show', 'T2:hide', 'T1:show'],
+      stack: ['t1'],
+    },
+    {
+      name: 'a route that is not in the table opens nothing',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/nowhere/x' }), () => nav.reLaunch({ url: '/pages/nowhere/x' })],
+      hooks: [],
+      stack: ['a'],
+    },
+    {
+      name: 'a tab cannot be opened on top or redirected to',
+      from: '/pages/a/a',
+      steps: [() => nav.navigateTo({ url: '/pages/t1/t1' }), () => nav.redirectTo({ url: '/pages/t1/t1' })],
+      hooks: [],
+      stack: ['a'],
+    },
+  ])('$name', async ({ from, steps, hooks, stack }) => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await start(from)
+    for (const step of steps) {
+      await step()
+      await settle()
+    }
+    expect(log).toEqual(hooks)
+    expect(routes()).toEqual(stack)
+    expect(visible()).toEqual([nav.getCurrentPages().at(-1)!.route])
+    err.mockRestore()
+  })
+
+  it('queues navigations asked for while one is under way, in order', async () => {
+    await start('/pages/a/a')
+    void nav.navigateTo({ url: '/pages/b/b' })
+    void nav.navigateTo({ url: '/pages/c/c' })
+    await nav.navigateBack()
+    await settle()
+    expect(routes()).toEqual(['a', 'b'])
+    expect(log).toEqual(['A:hide', 'B:load', 'B:show', 'B:hide', 'C:load', 'C:show', 'C:unload', 'B:show'])
+  })
+
+  it('decodes query values exactly once', async () => {
+    await start('/pages/a/a')
+    const json = encodeURIComponent(JSON.stringify({ carNum: '苏A 1%' }))
+    await nav.navigateTo({ url: `/pages/b/b?searchValue=${json}&plain=a%2520b&empty=` })
+    await settle()
+    const q = nav.getCurrentPages()[1].options
+    expect(JSON.parse(q.searchValue)).toEqual({ carNum: '苏A 1%' })
+    expect(q.plain).toBe('a%20b')
+    expect(q.empty).toBe('')
+  })
+
+  it('keeps the screens beneath mounted with their state, and lets a screen write into the one below', async () => {
+    await start('/pages/a/a')
+    nav.getCurrentPages()[0].$vm.counter = 3
+    await nav.navigateTo({ url: '/pages/b/b' })
+    await settle()
+    const pages = nav.getCurrentPages()
+    pages[pages.length - 2].$vm.note = 'from B'
+    await nav.navigateBack()
+    await settle()
+    expect(wrapper.find('.screen-A').text()).toBe('A 3 from B')
+    expect(wrapper.findAll('.page')).toHaveLength(1)
+  })
+
+  it('mirrors the top screen in the address', async () => {
+    await start('/pages/a/a')
+    await nav.navigateTo({ url: '/pages/b/b?id=5' })
+    expect(location.hash).toBe('#/pages/b/b?id=5')
+    await nav.navigateBack()
+    expect(location.hash).toBe('#/pages/a/a')
+  })
+})
+
+describe('back key', () => {
+  it('goes back on an ordinary screen', async () => {
+    await start('/pages/a/a')
+    await nav.navigateTo({ url: '/pages/b/b' })
+    await nav.pressBack()
+    await settle()
+    expect(routes()).toEqual(['a'])
+    expect(exits.count).toBe(0)
+  })
+
+  it('leaves the app from a tab that quits', async () => {
+    await start('/pages/t1/t1')
+    await nav.pressBack()
+    expect(exits.count).toBe(1)
+    expect(routes()).toEqual(['t1'])
+  })
+
+  it('lets the screen keep itself open through its back-press hook', async () => {
+    await start('/pages/a/a')
+    await nav.navigateTo({ url: '/pages/keep/keep' })
+    await nav.pressBack()
+    expect(routes()).toEqual(['a', 'keep'])
+    keep = false
+    await nav.pressBack()
+    await settle()
+    expect(routes()).toEqual(['a'])
+  })
+})
+
+describe('app visibility', () => {
+  it('hides and shows the top screen when the app leaves and returns', async () => {
+    await start('/pages/a/a')
+    nav.installBrowserHooks()
+    const appLog: string[] = []
+    lc.onAppHide(() => appLog.push('hide'))
+    lc.onAppShow(() => appLog.push('show'))
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(log).toEqual(['A:hide', 'A:show'])
+    expect(appLog).toEqual(['hide', 'show'])
+    state.mockRestore()
+  })
+})
+
+describe('title', () => {
+  it('setNavigationBarTitle changes the top screen title', async () => {
+    await start('/pages/a/a')
+    nav.setNavigationBarTitle({ title: '车库管理' })
+    await settle()
+    expect(wrapper.find('.tb-title').text()).toBe('车库管理')
+  })
+})
