@@ -1,0 +1,45 @@
+// Shared state of one stand-in instance, hung on the Fastify instance so that every route module
+// reaches the same database, clock and settings without importing app.ts.
+import type { Db } from './db'
+
+export interface OfferedVersion {
+  versionName: string
+  versionCode: number
+  downloadUrl: string
+}
+
+export type SmsPurpose = 'login' | 'account'
+
+export interface Fault {
+  path: string
+  method?: string
+  delayMs?: number
+  status?: number
+  body?: unknown
+  drop?: boolean
+  /** How many more requests this fault answers; undefined = every one. */
+  times?: number
+}
+
+export interface StandinContext {
+  /** Milliseconds since the epoch; tests replace it to move time. */
+  now(): number
+  tokenTtlMs: number
+  demoPassword: string
+  latestVersion: OfferedVersion | null
+  testHooks: boolean
+  /** Where a sent SMS code goes: the console in a running stand-in. */
+  deliverSms(mobile: string, code: string, purpose: SmsPurpose): void
+  /** Last code sent to each mobile, kept for the test hooks. */
+  lastSms: Map<string, string>
+  /** Wrong password counts per login name, for the light lock-out. */
+  loginFailures: Map<string, { count: number; since: number }>
+  faults: Fault[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    standin: StandinContext
+  }
+}

@@ -1,0 +1,128 @@
+// Reading accounts with their roles and permissions.
+import type { Db } from '../db'
+
+export interface Role {
+  id: number
+  name: string
+  sign: string
+}
+
+/** What route handlers know about the logged-in user. */
+export interface SessionUser {
+  id: number
+  loginName: string
+  name: string
+  mobile: string
+  /** The dealer or scrapping enterprise the user belongs to; null for a car owner. */
+  enterpriseId: number | null
+  roles: Role[]
+  permissions: string[]
+}
+
+/** The record GET /users/info answers in `data`. */
+export interface UserProfile {
+  id: number
+  name: string
+  loginName: string
+  mobile: string
+  email: string
+  userType: string
+  nickname: string
+  des: string
+  img: string
+  address: string
+  roles: Role[]
+  permissions: string[]
+  enterpriseId: number | null
+  enterpriseName: string
+}
+
+interface UserRow {
+  id: number
+  login_name: string
+  mobile: string
+  name: string
+  email: string
+  user_type: string
+  nickname: string
+  des: string
+  img: string
+  address: string
+  enterprise_id: number | null
+  enterprise_name: string | null
+}
+
+function userRow(db: Db, userId: number): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.login_name, u.mobile, u.name, u.email, u.user_type, u.nickname, u.des, u.img, u.address,
+              u.enterprise_id, e.name AS enterprise_name
+         FROM users u LEFT JOIN enterprises e ON e.id = u.enterprise_id
+        WHERE u.id = ?`,
+    )
+    .get(userId) as UserRow | undefined
+}
+
+export function rolesOf(db: Db, userId: number): Role[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.name, r.sign FROM user_roles ur JOIN roles r ON r.id = ur.role_id
+        WHERE ur.user_id = ? ORDER BY ur.position, r.id`,
+    )
+    .all(userId) as Role[]
+}
+
+export function permissionsOf(db: Db, userId: number): string[] {
+  return db
+    .prepare(
+      `SELECT DISTINCT rp.permission FROM user_roles ur JOIN role_permissions rp ON rp.role_id = ur.role_id
+        WHERE ur.user_id = ? ORDER BY rp.permission`,
+    )
+    .pluck()
+    .all(userId) as string[]
+}
+
+export function loadSessionUser(db: Db, userId: number): SessionUser | null {
+  const row = userRow(db, userId)
+  if (!row) return null
+  return {
+    id: row.id,
+    loginName: row.login_name,
+    name: row.name,
+    mobile: row.mobile,
+    enterpriseId: row.enterprise_id,
+    roles: rolesOf(db, userId),
+    permissions: permissionsOf(db, userId),
+  }
+}
+
+export function loadProfile(db: Db, userId: number): UserProfile | null {
+  const row = userRow(db, userId)
+  if (!row) return null
+  return {
+    id: row.id,
+    name: row.name,
+    loginName: row.login_name,
+    mobile: row.mobile,
+    email: row.email,
+    userType: row.user_type,
+    nickname: row.nickname,
+    des: row.des,
+    img: row.img,
+    address: row.address,
+    roles: rolesOf(db, userId),
+    permissions: permissionsOf(db, userId),
+    enterpriseId: row.enterprise_id,
+    enterpriseName: row.enterprise_name ?? '',
+  }
+}
+
+export function userIdByLogin(db: Db, loginName: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE login_name = ?').get(loginName) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+export function userIdByMobile(db: Db, mobile: string): number | null {
+  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  return row?.id ?? null
+}

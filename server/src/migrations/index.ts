@@ -1,0 +1,14 @@
+// Every schema change of the stand-in, in order. To add an area's tables, write a file beside this
+// one and append it here with the next number; never edit a migration that has shipped.
+import type { Db } from '../db'
+import accounts from './001_accounts'
+
+export interface Migration {
+  version: number
+  /** SQL run as one script, or a function for changes that need code. */
+  up: string | ((db: Db) => void)
+}
+
+export const migrations: readonly Migration[] = [
+  accounts,
+]

@@ -1,0 +1,173 @@
+// Logins, the profile, SMS codes, registration and password reset.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, ok, requestToken, requireUser } from '../lib/http'
+import { loadProfile, userIdByLogin, userIdByMobile } from '../lib/accounts'
+import { dummyPasswordHash, hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword } from '../lib/passwords'
+import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
+import { issueCode, matchCode, spendCode } from '../lib/sms'
+import { roleIdBySign, ROLE_SIGNS } from '../seed'
+import type { SmsPurpose, StandinContext } from '../context'
+
+const LOCK_AFTER_FAILURES = 5
+const LOCK_WINDOW_MS = 15 * 60_000
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const
+
+function bodySchema(fields: Record<string, object>) {
+  return { type: 'object', required: Object.keys(fields), properties: fields } as const
+}
+
+interface LoginBody { loginName: string; password: string }
+interface PhoneLoginBody { mobile: string; verifyCode: string }
+interface CodeQuery { mobile: string }
+interface AccountBody { userphone: string; password: string; code: string }
+
+function lockedOut(ctx: StandinContext, loginName: string, now: number): boolean {
+  const f = ctx.loginFailures.get(loginName)
+  return !!f && now - f.since < LOCK_WINDOW_MS && f.count >= LOCK_AFTER_FAILURES
+}
+
+function noteFailure(ctx: StandinContext, loginName: string, now: number): void {
+  let f = ctx.loginFailures.get(loginName)
+  if (!f || now - f.since >= LOCK_WINDOW_MS) f = { count: 0, since: now }
+  f.count += 1
+  ctx.loginFailures.set(loginName, f)
+  if (ctx.loginFailures.size > 10_000) {
+    for (const [k, v] of ctx.loginFailures) if (now - v.since >= LOCK_WINDOW_MS) ctx.loginFailures.delete(k)
+  }
+}
+
+/** The registration and reset screens read refusals from a resolved reply, so these answer 203. */
+const REFUSED = 203
+const CODE_REFUSED = '验证码错误或已过期'
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { db, standin: ctx } = app
+
+  function startSession(reply: import('fastify').FastifyReply, userId: number) {
+    const now = ctx.now()
+    pruneTokens(db, now)
+    reply.header('authorization', issueToken(db, userId, now, ctx.tokenTtlMs))
+    return ok(null, '登录成功')
+  }
+
+  app.post<{ Body: LoginBody }>(
+    '/mloginnew',
+    { schema: { body: bodySchema({ loginName: filled(64), password: filled(128) }) } },
+    async (request, reply) => {
+      const { loginName, password } = request.body
+      if (lockedOut(ctx, loginName, ctx.now())) {
+        return fail(reply, 429, '密码错误次数过多，请15分钟后再试')
+      }
+      const userId = userIdByLogin(db, loginName)
+      const stored = userId === null ? null : (db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string)
+      const good = await verifyPassword(password, stored ?? (await dummyPasswordHash()))
+      if (userId === null || !good) {
+        noteFailure(ctx, loginName, ctx.now())
+        return fail(reply, 400, '账号或密码错误')
+      }
+      ctx.loginFailures.delete(loginName)
+      return startSession(reply, userId)
+    },
+  )
+
+  app.post<{ Body: PhoneLoginBody }>(
+    '/pcaptcha/phoneLogin',
+    { schema: { body: bodySchema({ mobile: filled(32), verifyCode: filled(16) }) } },
+    async (request, reply) => {
+      const { mobile, verifyCode } = request.body
+      const now = ctx.now()
+      const userId = userIdByMobile(db, mobile)
+      const codeId = userId === null ? null : matchCode(db, mobile, 'login', verifyCode, now)
+      if (userId === null || codeId === null || !spendCode(db, codeId, now)) return fail(reply, 400, CODE_REFUSED)
+      return startSession(reply, userId)
+    },
+  )
+
+  app.get('/users/info', async (request) => {
+    const user = requireUser(request)
+    return ok(loadProfile(db, user.id))
+  })
+
+  app.get('/logout', async (request) => {
+    requireUser(request)
+    revokeToken(db, requestToken(request)!, ctx.now())
+    return ok(null, '已退出登录')
+  })
+
+  function sendCode(purpose: SmsPurpose) {
+    return async (request: FastifyRequest<{ Querystring: CodeQuery }>, reply: import('fastify').FastifyReply) => {
+      const { mobile } = request.query
+      if (!isMobile(mobile)) return fail(reply, 400, '手机号不正确')
+      if (purpose === 'login' && userIdByMobile(db, mobile) === null) return fail(reply, 400, '该手机号尚未注册')
+      const result = issueCode(db, mobile, purpose, ctx.now())
+      if (!result.sent) return fail(reply, 429, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
+      ctx.lastSms.set(mobile, result.code)
+      ctx.deliverSms(mobile, result.code, purpose)
+      return ok(null, '验证码发送成功')
+    }
+  }
+  const codeQuery = { querystring: bodySchema({ mobile: filled(32) }) }
+  // The login code and the code for registration and reset are kept apart: one cannot stand in for the other.
+  app.get('/pcaptcha/phoneLoginCode', { schema: codeQuery }, sendCode('login'))
+  app.get('/pcaptcha/phonecode', { schema: codeQuery }, sendCode('account'))
+
+  // Empty fields pass the schema on purpose: these screens show a refusal only from a resolved reply.
+  const accountBody = { body: bodySchema({ userphone: text(32), password: text(128), code: text(16) }) }
+
+  app.post<{ Body: AccountBody }>('/pcaptcha/register', { schema: accountBody }, async (request, reply) => {
+    const { userphone, password, code } = request.body
+    const refuse = (msg: string) => reply.code(REFUSED).send({ code: REFUSED, message: msg, data: { code: String(REFUSED), msg, userName: null } })
+    if (!isMobile(userphone)) return refuse('手机号不正确')
+    if (!passesPasswordRule(password)) return refuse(PASSWORD_RULE_MESSAGE)
+    if (matchCode(db, userphone, 'account', code, ctx.now()) === null) return refuse(CODE_REFUSED)
+    const hash = await hashPassword(password)
+    const now = ctx.now()
+    const outcome = db.transaction((): 'ok' | 'code' | 'taken' => {
+      // Checked again after the wait for the hash: a parallel request may have used the code or the number.
+      const codeId = matchCode(db, userphone, 'account', code, now)
+      if (codeId === null || !spendCode(db, codeId, now)) return 'code'
+      if (userIdByMobile(db, userphone) !== null || userIdByLogin(db, userphone) !== null) return 'taken'
+      const userId = Number(
+        db
+          .prepare(
+            `INSERT INTO users (login_name, mobile, password_hash, name, user_type, created_at)
+             VALUES (?, ?, ?, ?, 'personal', ?)`,
+          )
+          .run(userphone, userphone, hash, userphone, now).lastInsertRowid,
+      )
+      db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(userId, roleIdBySign(db, ROLE_SIGNS.personal))
+      return 'ok'
+    })()
+    if (outcome === 'code') return refuse(CODE_REFUSED)
+    if (outcome === 'taken') return refuse('该手机号已注册，请直接登录')
+    return ok({ code: '200', msg: '注册成功', userName: userphone }, '注册成功')
+  })
+
+  app.post<{ Body: AccountBody }>('/pcaptcha/resetPwd', { schema: accountBody }, async (request, reply) => {
+    const { userphone, password, code } = request.body
+    const refuse = (msg: string) => fail(reply, REFUSED, msg)
+    if (!isMobile(userphone)) return refuse('手机号不正确')
+    if (!passesPasswordRule(password)) return refuse(PASSWORD_RULE_MESSAGE)
+    if (matchCode(db, userphone, 'account', code, ctx.now()) === null) return refuse(CODE_REFUSED)
+    const hash = await hashPassword(password)
+    const now = ctx.now()
+    const outcome = db.transaction((): { userName: string } | 'code' | 'unknown' => {
+      const codeId = matchCode(db, userphone, 'account', code, now)
+      if (codeId === null || !spendCode(db, codeId, now)) return 'code'
+      const row = db.prepare('SELECT id, login_name FROM users WHERE mobile = ?').get(userphone) as
+        | { id: number; login_name: string }
+        | undefined
+      if (!row) return 'unknown'
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id)
+      // Whoever knew the old password loses the sessions it opened.
+      revokeTokensOfUser(db, row.id, now)
+      return { userName: row.login_name }
+    })()
+    if (outcome === 'code') return refuse(CODE_REFUSED)
+    if (outcome === 'unknown') return refuse('该手机号尚未注册')
+    ctx.loginFailures.delete(outcome.userName)
+    return ok(outcome, '密码设置成功')
+  })
+}

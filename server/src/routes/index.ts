@@ -1,0 +1,10 @@
+// Every service area, mounted under /api by app.ts. A new area is one import and one entry here.
+// @fastify/multipart is registered once for the whole app: do not register it again in a module.
+import type { FastifyPluginAsync } from 'fastify'
+import auth from './auth'
+import version from './version'
+
+export const serviceRoutes: FastifyPluginAsync[] = [
+  auth,
+  version,
+]

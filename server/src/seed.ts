@@ -1,0 +1,96 @@
+// Demo data of a fresh database: one account per kind of user, all with the demo password.
+import type { Db } from './db'
+import { hashPassword } from './lib/passwords'
+
+export const ROLE_SIGNS = {
+  personal: 'personal',
+  dealer: 'Enterprise',
+  scrap: 'scrap',
+  scrapBranch: 'scrap-branch',
+} as const
+
+const ROLES = [
+  { sign: ROLE_SIGNS.personal, name: '个人用户', permissions: [] as string[] },
+  { sign: ROLE_SIGNS.dealer, name: '二手车商户', permissions: [] as string[] },
+  { sign: ROLE_SIGNS.scrap, name: '报废回收企业', permissions: ['ScrapRecord:save', 'ScrapRecord:update', 'ScrapRecord:state'] },
+  { sign: ROLE_SIGNS.scrapBranch, name: '报废回收网点', permissions: ['ScrapRecord:save', 'ScrapRecord:update'] },
+]
+
+const ENTERPRISES = [
+  { key: 'dealer', name: '演示二手车经营有限公司', kind: 'dealer', socialCode: '91330100DEMO00001A' },
+  { key: 'scrap', name: '演示报废机动车回收有限公司', kind: 'scrap', socialCode: '91330100DEMO00002B' },
+] as const
+
+interface DemoAccount {
+  loginName: string
+  mobile: string
+  name: string
+  nickname: string
+  email: string
+  userType: string
+  des: string
+  address: string
+  enterprise: (typeof ENTERPRISES)[number]['key'] | null
+  role: string
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    loginName: 'owner', mobile: '13800000001', name: '演示车主', nickname: '车主小演', email: 'owner@example.com',
+    userType: 'personal', des: '爱车，也爱开车。', address: '浙江省-杭州市-西湖区', enterprise: null, role: ROLE_SIGNS.personal,
+  },
+  {
+    loginName: 'dealer', mobile: '13800000002', name: '演示车商', nickname: '车商小演', email: 'dealer@example.com',
+    userType: 'enterprise', des: '诚信经营二手车。', address: '浙江省-杭州市-拱墅区', enterprise: 'dealer', role: ROLE_SIGNS.dealer,
+  },
+  {
+    loginName: 'scrap', mobile: '13800000003', name: '演示回收员', nickname: '回收小演', email: 'scrap@example.com',
+    userType: 'enterprise', des: '', address: '浙江省-杭州市-余杭区', enterprise: 'scrap', role: ROLE_SIGNS.scrap,
+  },
+  {
+    loginName: 'scrapbranch', mobile: '13800000004', name: '演示网点员', nickname: '网点小演', email: 'scrapbranch@example.com',
+    userType: 'enterprise', des: '', address: '浙江省-杭州市-萧山区', enterprise: 'scrap', role: ROLE_SIGNS.scrapBranch,
+  },
+]
+
+export function roleIdBySign(db: Db, sign: string): number {
+  const row = db.prepare('SELECT id FROM roles WHERE sign = ?').get(sign) as { id: number } | undefined
+  if (!row) throw new Error(`role ${sign} is not seeded`)
+  return row.id
+}
+
+/** Seeds an empty database once; a database that was seeded before is left alone. */
+export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Promise<boolean> {
+  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
+  // Hash before the transaction: better-sqlite3 transactions cannot wait.
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)))
+  db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
+    const insertRole = db.prepare('INSERT INTO roles (name, sign) VALUES (?, ?)')
+    const insertPermission = db.prepare('INSERT INTO role_permissions (role_id, permission) VALUES (?, ?)')
+    for (const role of ROLES) {
+      const roleId = Number(insertRole.run(role.name, role.sign).lastInsertRowid)
+      for (const p of role.permissions) insertPermission.run(roleId, p)
+    }
+    const enterpriseIds = new Map<string, number>()
+    const insertEnterprise = db.prepare('INSERT INTO enterprises (name, kind, social_code, created_at) VALUES (?, ?, ?, ?)')
+    for (const e of ENTERPRISES) {
+      enterpriseIds.set(e.key, Number(insertEnterprise.run(e.name, e.kind, e.socialCode, now).lastInsertRowid))
+    }
+    const insertUser = db.prepare(
+      `INSERT INTO users (login_name, mobile, password_hash, name, email, user_type, nickname, des, img, address, enterprise_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+    )
+    const insertUserRole = db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)')
+    DEMO_ACCOUNTS.forEach((a, i) => {
+      const enterpriseId = a.enterprise ? enterpriseIds.get(a.enterprise)! : null
+      const userId = Number(
+        insertUser.run(a.loginName, a.mobile, hashes[i], a.name, a.email, a.userType, a.nickname, a.des, a.address, enterpriseId, now)
+          .lastInsertRowid,
+      )
+      insertUserRole.run(userId, roleIdBySign(db, a.role))
+    })
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now))
+  })()
+  return true
+}

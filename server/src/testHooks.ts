@@ -1,0 +1,110 @@
+// Controls for browser and service tests. Mounted only when the app is built with testHooks on
+// (STANDIN_TEST_HOOKS=1); otherwise none of these paths exists.
+import type { FastifyInstance } from 'fastify'
+import { wipe } from './db'
+import { seedIfEmpty } from './seed'
+import { fail } from './lib/http'
+import { userIdByLogin } from './lib/accounts'
+import { countLiveTokens, revokeTokensOfUser } from './lib/tokens'
+import type { Fault } from './context'
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function takeFault(faults: Fault[], path: string, method: string): Fault | undefined {
+  const i = faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === method))
+  if (i < 0) return undefined
+  const fault = faults[i]
+  if (fault.times !== undefined) {
+    fault.times -= 1
+    if (fault.times <= 0) faults.splice(i, 1)
+  }
+  return fault
+}
+
+/** Adds the fault hook to the root instance (so it sees every /api request) and the /__test routes. */
+export function installTestHooks(app: FastifyInstance): void {
+  const ctx = app.standin
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (!path.startsWith('/api/') || ctx.faults.length === 0) return
+    const fault = takeFault(ctx.faults, path.slice('/api'.length), request.method)
+    if (!fault) return
+    if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.drop) {
+      reply.hijack()
+      request.raw.socket?.destroy()
+      return reply
+    }
+    if (fault.status !== undefined) {
+      const body = fault.body !== undefined ? fault.body : { code: fault.status, message: '模拟故障', data: null }
+      return reply.code(fault.status).send(body)
+    }
+  })
+
+  app.register(
+    async (hooks) => {
+      hooks.post('/reset', async () => {
+        ctx.faults.length = 0
+        ctx.lastSms.clear()
+        ctx.loginFailures.clear()
+        wipe(app.db)
+        await seedIfEmpty(app.db, ctx.demoPassword, ctx.now())
+        return { ok: true }
+      })
+
+      hooks.get<{ Params: { mobile: string } }>('/sms/:mobile', async (request, reply) => {
+        const code = ctx.lastSms.get(request.params.mobile)
+        return code ? { code } : fail(reply, 404, '没有发往该手机号的验证码')
+      })
+
+      hooks.post<{ Body: Fault }>(
+        '/fault',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['path'],
+              additionalProperties: false,
+              properties: {
+                path: { type: 'string', pattern: '^/', maxLength: 500 },
+                method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'get', 'post', 'put', 'delete', 'patch'] },
+                delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+                status: { type: 'integer', minimum: 200, maximum: 599 },
+                body: {},
+                drop: { type: 'boolean' },
+                times: { type: 'integer', minimum: 1 },
+              },
+            },
+          },
+        },
+        async (request) => {
+          ctx.faults.push({ ...request.body })
+          return { ok: true, faults: ctx.faults.length }
+        },
+      )
+
+      hooks.delete('/fault', async () => {
+        ctx.faults.length = 0
+        return { ok: true }
+      })
+
+      hooks.post<{ Body: { login: string } }>(
+        '/revoke',
+        { schema: { body: { type: 'object', required: ['login'], properties: { login: { type: 'string', minLength: 1 } } } } },
+        async (request, reply) => {
+          const userId = userIdByLogin(app.db, request.body.login)
+          if (userId === null) return fail(reply, 404, '没有这个账号')
+          return { revoked: revokeTokensOfUser(app.db, userId, ctx.now()) }
+        },
+      )
+
+      hooks.get<{ Params: { login: string } }>('/tokens/:login', async (request, reply) => {
+        const userId = userIdByLogin(app.db, request.params.login)
+        if (userId === null) return fail(reply, 404, '没有这个账号')
+        return { count: countLiveTokens(app.db, userId, ctx.now()) }
+      })
+    },
+    { prefix: '/__test' },
+  )
+}

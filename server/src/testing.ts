@@ -1,0 +1,58 @@
+// Helpers for the stand-in's own tests: an app on a fresh in-memory database with a clock the test
+// moves, and short ways to log in and send forms.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
+import type { SmsPurpose } from './context'
+
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
+export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: { now: number; advance(ms: number): void }
+  sms: { mobile: string; code: string; purpose: SmsPurpose }[]
+}
+
+export function makeApp(opts: BuildOptions = {}): TestApp {
+  const clock = {
+    now: START,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const sms: TestApp['sms'] = []
+  const app = buildApp({
+    now: () => clock.now,
+    deliverSms: (mobile, code, purpose) => sms.push({ mobile, code, purpose }),
+    ...opts,
+  })
+  return { app, clock, sms }
+}
+
+export function form(fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
+  return {
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  }
+}
+
+export function withToken(token: string): { authorization: string } {
+  return { authorization: token }
+}
+
+export function postForm(app: FastifyInstance, url: string, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url, ...form(fields) })
+}
+
+export async function login(app: FastifyInstance, loginName: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await postForm(app, '/api/mloginnew', { loginName, password })
+  const token = res.headers.authorization
+  if (res.statusCode !== 200 || typeof token !== 'string') {
+    throw new Error(`login of ${loginName} failed: ${res.statusCode} ${res.body}`)
+  }
+  return token
+}
+
+export function info(app: FastifyInstance, token?: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: '/api/users/info', headers: token === undefined ? {} : withToken(token) })
+}
