@@ -6,6 +6,7 @@ import { routeMap, routes, screenLoader } from '@/pages'
 import { createEntry, runHooks, type PageEntry, type Query } from './pageContext'
 import { exitApp } from './device'
 import { emitAppVisibility } from './lifecycle'
+import { isModalOpen } from './feedback'
 
 /** Every mounted screen, in the order it was created (what the stack view renders). */
 export const alive = shallowReactive<PageEntry[]>([])
@@ -227,6 +228,8 @@ export function installBrowserHooks(): void {
   history.pushState({ tarvelo: true }, '', location.hash || '#/')
   window.addEventListener('popstate', () => {
     history.pushState({ tarvelo: true }, '', location.hash)
+    // An open dialog takes the back for itself and closes as cancelled.
+    if (isModalOpen()) return
     void pressBack()
   })
   document.addEventListener('visibilitychange', () => {

@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { chooseImage, getImageInfo, isLocalPath, localFileUrl, previewImage, resolveLocalFile, type ChooseImageOptions } from './media'
+
+function chooserInput(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>('input.tarvelo-image-chooser')
+  expect(input).not.toBeNull()
+  return input!
+}
+
+function pick(files: File[]): void {
+  const input = chooserInput()
+  Object.defineProperty(input, 'files', { value: files, configurable: true })
+  input.dispatchEvent(new Event('change'))
+}
+
+const jpeg = (name: string, body = 'x') => new File([body], name, { type: 'image/jpeg' })
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.querySelectorAll('input.tarvelo-image-chooser').forEach((el) => el.remove())
+})
+
+describe('chooseImage', () => {
+  it.each([
+    ['one picture from the camera', { count: 1, sourceType: ['camera'] }, false, 'environment'],
+    ['one picture from camera or album', { count: 1, sourceType: ['album', 'camera'] }, false, null],
+    ['several from the album', { count: 3, sourceType: ['album'] }, true, null],
+  ] as [string, ChooseImageOptions, boolean, string | null][])(
+    'opens an image chooser for %s',
+    async (_case, options, multiple, capture) => {
+      const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+      const done = chooseImage(options).catch(() => undefined)
+      const input = chooserInput()
+      expect(click).toHaveBeenCalledTimes(1)
+      expect(input.accept).toBe('image/*')
+      expect(input.multiple).toBe(multiple)
+      expect(input.getAttribute('capture')).toBe(capture)
+      input.dispatchEvent(new Event('cancel'))
+      await done
+      click.mockRestore()
+    },
+  )
+
+  it('gives local paths that keep the file name and resolve to the chosen file', async () => {
+    const face = jpeg('face.jpg', 'face-bytes')
+    const done = chooseImage({ count: 2 })
+    pick([face, jpeg('驾驶证 背面.jpeg')])
+    const { tempFilePaths, tempFiles } = await done
+
+    expect(tempFilePaths).toHaveLength(2)
+    expect(tempFilePaths[0]).toMatch(/^blob-local:\/\/\d+\/face\.jpg$/)
+    expect(tempFilePaths[1]).toMatch(/^blob-local:\/\/\d+\/驾驶证 背面\.jpeg$/)
+    expect(tempFiles[0]).toEqual({ path: tempFilePaths[0], size: face.size, name: 'face.jpg' })
+    expect(isLocalPath(tempFilePaths[0])).toBe(true)
+    expect(await resolveLocalFile(tempFilePaths[0])?.text()).toBe('face-bytes')
+    expect(document.querySelector('input.tarvelo-image-chooser')).toBeNull()
+  })
+
+  it.each(['temp/a.jpg', 'car/b.jpg', '..\\car\\c.jpg'])(
+    'never lets a file name like %s make the path look stored',
+    async (name) => {
+      const done = chooseImage({ count: 1 })
+      pick([jpeg(name)])
+      const { tempFilePaths } = await done
+      expect(tempFilePaths[0]).not.toMatch(/temp\/|car\//)
+      const fileName = tempFilePaths[0].slice(tempFilePaths[0].lastIndexOf('/') + 1)
+      expect(fileName).toBe(name.replace(/[\\/]/g, '_'))
+    },
+  )
+
+  it('keeps no more pictures than asked for', async () => {
+    const done = chooseImage({ count: 1 })
+    pick([jpeg('a.jpg'), jpeg('b.jpg')])
+    expect((await done).tempFiles.map((f) => f.name)).toEqual(['a.jpg'])
+  })
+
+  it.each([
+    ['the chooser reports a cancel', () => chooserInput().dispatchEvent(new Event('cancel'))],
+    ['it closes with no file', () => pick([])],
+    [
+      'the page gets focus back with no file',
+      async () => {
+        await vi.advanceTimersByTimeAsync(1)
+        window.dispatchEvent(new Event('focus'))
+        await vi.advanceTimersByTimeAsync(1000)
+      },
+    ],
+    ['another chooser is opened', () => void chooseImage().catch(() => undefined)],
+  ])('rejects as cancelled when %s', async (_case, close) => {
+    vi.useFakeTimers()
+    const outcome = chooseImage({ count: 1 }).then(
+      () => 'chosen',
+      (e: unknown) => e,
+    )
+    await close()
+    expect(await outcome).toEqual({ errMsg: 'chooseImage:fail cancel', cancel: true })
+  })
+})
+
+describe('chooseImage with the focus fallback', () => {
+  it('waits for the change when the chooser closed with a file', async () => {
+    vi.useFakeTimers()
+    const done = chooseImage({ count: 1 })
+    await vi.advanceTimersByTimeAsync(1)
+    window.dispatchEvent(new Event('focus'))
+    const input = chooserInput()
+    Object.defineProperty(input, 'files', { value: [jpeg('late.jpg')], configurable: true })
+    await vi.advanceTimersByTimeAsync(1500)
+    input.dispatchEvent(new Event('change'))
+    expect((await done).tempFiles[0].name).toBe('late.jpg')
+  })
+})
+
+describe('chooseImage compression', () => {
+  function fakePicture(width: number, height: number) {
+    const drawn: { width: number; height: number; quality?: number; type?: string }[] = []
+    class FakeImage {
+      naturalWidth = width
+      naturalHeight = height
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      set src(_v: string) {
+        queueMicrotask(() => this.onload?.())
+      }
+    }
+    vi.stubGlobal('Image', FakeImage)
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      fillRect: () => {},
+      drawImage: () => {},
+      fillStyle: '',
+    } as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+      this: HTMLCanvasElement,
+      cb: BlobCallback,
+      type?: string,
+      quality?: number,
+    ) {
+      drawn.push({ width: this.width, height: this.height, type, quality })
+      cb(new Blob(['small'], { type: 'image/jpeg' }))
+    })
+    return drawn
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['a wide picture', 3200, 1600, 1600, 800],
+    ['a tall picture', 1000, 4000, 400, 1600],
+    ['a small picture', 800, 600, 800, 600],
+  ])('re-encodes %s as JPEG at most 1600 px on its longer side', async (_case, w, h, cw, ch) => {
+    const drawn = fakePicture(w, h)
+    const done = chooseImage({ count: 1, sizeType: ['compressed'] })
+    pick([jpeg('big.png', 'x'.repeat(5000))])
+    const { tempFiles } = await done
+    expect(drawn).toEqual([{ width: cw, height: ch, type: 'image/jpeg', quality: 0.8 }])
+    expect(tempFiles[0]).toMatchObject({ name: 'big.png', size: 5 })
+    expect(resolveLocalFile(tempFiles[0].path)?.type).toBe('image/jpeg')
+  })
+
+  it('keeps the original when only the original is asked for', async () => {
+    const drawn = fakePicture(3200, 1600)
+    const original = jpeg('a.jpg', 'original')
+    const done = chooseImage({ count: 1, sizeType: ['original'] })
+    pick([original])
+    const { tempFiles } = await done
+    expect(drawn).toEqual([])
+    expect(resolveLocalFile(tempFiles[0].path)).toBe(original)
+  })
+})
+
+describe('local files', () => {
+  it('gives an address for <img>: an object URL for a local path, others as they stand', async () => {
+    const done = chooseImage({ count: 1 })
+    pick([jpeg('a.jpg')])
+    const [path] = (await done).tempFilePaths
+    const url = localFileUrl(path)
+    expect(url).toMatch(/^blob:/)
+    expect(localFileUrl(path)).toBe(url)
+    expect(localFileUrl('/api/temp/a.jpg')).toBe('/api/temp/a.jpg')
+    expect(localFileUrl('blob-local://999/unknown.jpg')).toBe('')
+  })
+})
+
+describe('previewImage', () => {
+  it('shows every picture full screen, local ones by their object URL, from the current one', async () => {
+    const done = chooseImage({ count: 1 })
+    pick([jpeg('a.jpg')])
+    const [path] = (await done).tempFilePaths
+    previewImage({ urls: ['/api/temp/x.jpg', path], current: path })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    const preview = document.querySelector('.van-image-preview')
+    expect(preview).not.toBeNull()
+    const sources = Array.from(preview!.querySelectorAll('img')).map((img) => img.getAttribute('src'))
+    expect(sources).toEqual(['/api/temp/x.jpg', localFileUrl(path)])
+    expect(preview!.textContent).toContain('2 / 2')
+  })
+})
+
+describe('getImageInfo', () => {
+  const loaded: string[] = []
+  class SizedImage {
+    naturalWidth = 15
+    naturalHeight = 4096
+    onload: (() => void) | null = null
+    onerror: (() => void) | null = null
+    set src(v: string) {
+      loaded.push(v)
+      queueMicrotask(() => (v.includes('broken') ? this.onerror?.() : this.onload?.()))
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    loaded.length = 0
+  })
+
+  it.each([['a local path'], ['a picture address']])('reads the size of %s', async (kind) => {
+    vi.stubGlobal('Image', SizedImage)
+    let src = '/api/temp/a.jpg'
+    if (kind === 'a local path') {
+      const done = chooseImage({ count: 1 })
+      pick([jpeg('a.jpg')])
+      src = (await done).tempFilePaths[0]
+    }
+    expect(await getImageInfo({ src })).toEqual({ width: 15, height: 4096, path: src })
+    expect(loaded).toEqual([localFileUrl(src)])
+  })
+
+  it.each([
+    ['an unknown local path', 'blob-local://999/gone.jpg'],
+    ['a picture that does not load', '/api/broken.jpg'],
+  ])('rejects for %s', async (_case, src) => {
+    vi.stubGlobal('Image', SizedImage)
+    await expect(getImageInfo({ src })).rejects.toHaveProperty('errMsg')
+  })
+})
