@@ -1,0 +1,125 @@
+// Shared helpers for the browser journeys. Each journey starts from a known stand-in:
+//
+//   test.beforeEach(async ({ request }) => { await resetStandin(request) })
+//
+// `request` is Playwright's API context; it already points at the stand-in (baseURL in the config),
+// so every path here is relative. The /__test routes exist only because the config starts the
+// stand-in with STANDIN_TEST_HOOKS=1.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+/** Password of the seeded demo accounts (the stand-in's DEMO_PASSWORD). */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
+
+/** The seeded demo accounts: login name and mobile of each kind of user. */
+export const demo = {
+  owner: { login: 'owner', mobile: '13800000001' },
+  dealer: { login: 'dealer', mobile: '13800000002' },
+  scrap: { login: 'scrap', mobile: '13800000003' },
+  scrapBranch: { login: 'scrapbranch', mobile: '13800000004' },
+} as const
+
+/** Local-storage key of the login token, as the app's token store writes it. */
+export const TOKEN_KEY = 'token'
+
+async function ok(res: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+  if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`)
+  return res
+}
+
+/** Wipes the stand-in's database back to the demo seed and forgets faults and sent codes. */
+export async function resetStandin(request: APIRequestContext): Promise<void> {
+  await ok(await request.post('/__test/reset'), 'reset the stand-in')
+}
+
+/** The last SMS code the stand-in "sent" to a mobile; fails when none was sent. */
+export async function readSmsCode(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await ok(await request.get(`/__test/sms/${encodeURIComponent(mobile)}`), `SMS code for ${mobile}`)
+  return ((await res.json()) as { code: string }).code
+}
+
+export interface Fault {
+  /** Service path without the /api prefix, e.g. "/mloginnew" (query string not included). */
+  path: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
+  /** Wait this long before answering (or before the fault below). */
+  delayMs?: number
+  /** Answer with this HTTP status; the body defaults to an error envelope with that code. */
+  status?: number
+  body?: unknown
+  /** Cut the connection without an answer. */
+  drop?: boolean
+  /** Only the next n matching requests; every one when left out. */
+  times?: number
+}
+
+/** Makes the stand-in misbehave for matching /api requests until cleared (or `times` runs out). */
+export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  await ok(await request.post('/__test/fault', { data: fault }), `inject fault on ${fault.path}`)
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await ok(await request.delete('/__test/fault'), 'clear faults')
+}
+
+/** Ends every session of an account on the service side, as an expired login would. */
+export async function revokeTokens(request: APIRequestContext, login: string): Promise<void> {
+  await ok(await request.post('/__test/revoke', { data: { login } }), `revoke tokens of ${login}`)
+}
+
+/** Logs in through the service, as the login screen does, and returns the issued token. */
+export async function loginToken(request: APIRequestContext, login: string, password = DEMO_PASSWORD): Promise<string> {
+  const res = await ok(await request.post('/api/mloginnew', { form: { loginName: login, password } }), `log in as ${login}`)
+  const token = res.headers()['authorization']
+  if (!token) throw new Error(`log in as ${login}: no authorization header in the reply`)
+  return token
+}
+
+export interface OpenOptions {
+  /** A login token to hold from the start (see loginToken). */
+  token?: string
+  /** Whether the introduction was already seen; true by default so journeys land past it. */
+  firstFlag?: boolean
+  /** A route to open instead of the entry screen, e.g. "pages/login/pwd-login". */
+  route?: string
+}
+
+/**
+ * Opens the app with its local storage preset before any of its code runs. The app keeps JSON
+ * values in local storage, so the token is stored as a JSON string.
+ */
+export async function openApp(page: Page, { token, firstFlag = true, route }: OpenOptions = {}): Promise<void> {
+  await page.addInitScript(
+    ({ token, firstFlag, tokenKey }) => {
+      try {
+        // Only on the first document of the test: a reload must keep what the app itself stored.
+        if (sessionStorage.getItem('__e2e_preset')) return
+        sessionStorage.setItem('__e2e_preset', '1')
+        localStorage.clear()
+        if (firstFlag) localStorage.setItem('firstFlag', JSON.stringify(true))
+        if (token) localStorage.setItem(tokenKey, JSON.stringify(token))
+      } catch {
+        // Frames without an origin of their own (about:blank) have no storage to preset.
+      }
+    },
+    { token, firstFlag, tokenKey: TOKEN_KEY },
+  )
+  await page.goto(route ? `/#/${route.replace(/^\//, '')}` : '/')
+}
+
+/** The screen on top of the page stack (the visible one). */
+export function topPage(page: Page, route?: string) {
+  return route ? page.locator(`.page[data-page="${route.replace(/^\//, '')}"]`) : page.locator('.page:visible')
+}
+
+/** How many times the app asked to quit (the web build records the calls instead of closing). */
+export async function exits(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const v = (window as unknown as { __tarveloExits?: unknown }).__tarveloExits
+    return Array.isArray(v) ? v.length : typeof v === 'number' ? v : 0
+  })
+}
+
+/** Waits until the app has asked to quit `count` times. */
+export async function expectExits(page: Page, count: number): Promise<void> {
+  await expect.poll(() => exits(page)).toBe(count)
+}

@@ -1,0 +1,323 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app, serves it from a fresh stand-in and measures, in the system
+// Chromium at phone size, what a user feels most: the weight and time of the first screen, the
+// cost of opening and leaving a screen, and whether doing so leaks memory. Prints one JSON object.
+//
+//   BENCH_LOGIN  demo account to be logged in as (default "owner"; "" for a logged-out start)
+//   BENCH_ROUTE  screen opened and closed in the open/back rounds (default the about screen)
+//   CHROMIUM_PATH, DEMO_PASSWORD as for the tests
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { delimiter, join, dirname, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dist = join(root, 'dist')
+const ENTRY_ROUTE = 'pages/init/init'
+const ROUTE = (process.env.BENCH_ROUTE ?? 'pages/user/about/about').replace(/^\//, '')
+const LOGIN = process.env.BENCH_LOGIN ?? 'owner'
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
+const TARGETS = { firstScreenGzipKB: 120, firstScreenMs: 800, openBackMs: 50, heapGrowthMB: 2 }
+const COLD_LOADS = 5
+const TIMED_ROUNDS = 100
+const LEAK_ROUNDS = 200
+const CPU_SLOWDOWN = 4
+
+const log = (...a) => console.error('[bench]', ...a)
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const round = (v, d = 1) => Math.round(v * 10 ** d) / 10 ** d
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name)
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// The stand-in: its own process group, so that ending it ends tsx's child as well.
+
+let server = null
+function stopServer() {
+  if (!server || server.exitCode !== null || server.signalCode !== null) return
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {
+    server.kill('SIGTERM')
+  }
+}
+process.on('exit', stopServer)
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    stopServer()
+    process.exit(130)
+  })
+}
+
+async function startServer(port) {
+  let stderr = ''
+  server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', STANDIN_TEST_HOOKS: '1' },
+  })
+  server.stderr.on('data', (d) => (stderr = (stderr + d).slice(-4000)))
+  const base = `http://127.0.0.1:${port}`
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (server.exitCode !== null) throw new Error(`stand-in ended early:\n${stderr}`)
+    try {
+      const res = await fetch(`${base}/`)
+      if (res.ok) return base
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`stand-in did not answer within 60 s:\n${stderr}`)
+}
+
+async function loginToken(base) {
+  if (!LOGIN) return null
+  const res = await fetch(`${base}/api/mloginnew`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ loginName: LOGIN, password: PASSWORD }),
+  })
+  const token = res.headers.get('authorization')
+  if (!res.ok || !token) {
+    log(`login as "${LOGIN}" failed (HTTP ${res.status}); measuring a logged-out start`)
+    return null
+  }
+  return token
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page
+
+/** Records when the first real screen (not the blank entry screen) becomes visible. */
+function watchFirstScreen(entryRoute) {
+  const visibleScreen = () => {
+    for (const el of document.querySelectorAll('.page-stack .page, [data-page]')) {
+      if (el.getAttribute('data-page') === entryRoute || el.getClientRects().length === 0) continue
+      return el
+    }
+    return null
+  }
+  const tick = () => {
+    const el = visibleScreen()
+    if (el) {
+      // The app may mark the moment itself; its mark wins when it has set one.
+      const mark = performance.getEntriesByName('first-screen', 'mark')[0]
+      window.__benchFirstScreen = { ms: mark ? mark.startTime : performance.now(), route: el.getAttribute('data-page') }
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+function presetStorage({ token }) {
+  if (sessionStorage.getItem('__bench_preset')) return
+  sessionStorage.setItem('__bench_preset', '1')
+  localStorage.clear()
+  localStorage.setItem('firstFlag', JSON.stringify(true))
+  if (token) localStorage.setItem('token', JSON.stringify(token))
+}
+
+/** Opens and closes a screen `rounds` times; gives the time of each round in ms. */
+async function openBackRounds({ route, rounds }) {
+  const nav = window.__tarvelo
+  if (!nav) throw new Error('window.__tarvelo is not exposed by the app')
+  const selector = `.page[data-page="${route}"]`
+  const until = (cond) =>
+    cond()
+      ? Promise.resolve()
+      : new Promise((resolve, reject) => {
+          const timer = setTimeout(() => {
+            mo.disconnect()
+            reject(new Error(`timed out waiting on ${route}`))
+          }, 10_000)
+          const mo = new MutationObserver(() => {
+            if (cond()) {
+              clearTimeout(timer)
+              mo.disconnect()
+              resolve()
+            }
+          })
+          mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+        })
+  const depth = nav.getCurrentPages().length
+  const times = []
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now()
+    await nav.navigateTo({ url: `/${route}` })
+    await until(() => document.querySelector(selector)?.getClientRects().length > 0)
+    await nav.navigateBack()
+    await until(() => !document.querySelector(selector) && nav.getCurrentPages().length === depth)
+    times.push(performance.now() - t0)
+  }
+  return times
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function distFileOf(url, base) {
+  if (!url.startsWith(base)) return null
+  const path = normalize(decodeURIComponent(new URL(url).pathname)).replace(/^[/\\]+/, '')
+  const file = join(dist, path)
+  return file.startsWith(dist) && existsSync(file) ? file : null
+}
+
+function filesNamedByIndex(base) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const urls = []
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (!src) continue
+    const isScript = tag.startsWith('<script')
+    const rel = /\brel="([^"]+)"/.exec(tag)?.[1] ?? ''
+    if (isScript || rel === 'stylesheet' || rel === 'modulepreload') urls.push(new URL(src, `${base}/`).href)
+  }
+  return urls
+}
+
+async function main() {
+  log('building')
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { cwd: root, stdio: ['ignore', 2, 2] })
+  if (build.status !== 0) throw new Error('vite build failed')
+
+  const base = await startServer(await freePort())
+  log(`stand-in at ${base}`)
+  const token = await loginToken(base)
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+  try {
+    // Cold loads: a new context each time, so nothing is cached.
+    const loads = []
+    let firstFiles = null
+    let firstRoute = null
+    for (let i = 0; i < COLD_LOADS; i++) {
+      const context = await browser.newContext(contextOptions)
+      await context.addInitScript(presetStorage, { token })
+      await context.addInitScript(watchFirstScreen, ENTRY_ROUTE)
+      const page = await context.newPage()
+      const loaded = new Set()
+      let collecting = true
+      page.on('response', (res) => {
+        const type = res.request().resourceType()
+        if (collecting && (type === 'script' || type === 'stylesheet')) loaded.add(res.url())
+      })
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await page.goto(`${base}/`, { waitUntil: 'commit' })
+      await page.waitForFunction(() => window.__benchFirstScreen, null, { timeout: 60_000, polling: 50 })
+      collecting = false
+      const seen = await page.evaluate(() => window.__benchFirstScreen)
+      loads.push(seen.ms)
+      if (i === 0) {
+        firstRoute = seen.route
+        firstFiles = new Set([...filesNamedByIndex(base), ...loaded])
+      }
+      await context.close()
+    }
+
+    const weights = []
+    for (const url of firstFiles) {
+      const file = distFileOf(url, base)
+      if (!file || !/\.(m?js|css)$/.test(file)) continue
+      weights.push({ file: file.slice(dist.length + 1), gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length })
+    }
+    weights.sort((a, b) => b.gzipBytes - a.gzipBytes)
+    const gzipKB = weights.reduce((s, w) => s + w.gzipBytes, 0) / 1024
+
+    // Open/back and heap growth, unthrottled, in one warm page.
+    const context = await browser.newContext(contextOptions)
+    await context.addInitScript(presetStorage, { token })
+    await context.addInitScript(watchFirstScreen, ENTRY_ROUTE)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${base}/`)
+    await page.waitForFunction(() => window.__benchFirstScreen, null, { timeout: 60_000 })
+    // Let the first screen's own requests settle before timing anything on top of it.
+    await page.waitForLoadState('networkidle')
+    const timed = await page.evaluate(openBackRounds, { route: ROUTE, rounds: TIMED_ROUNDS })
+
+    await cdp.send('HeapProfiler.enable')
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const before = await heap()
+    await page.evaluate(openBackRounds, { route: ROUTE, rounds: LEAK_ROUNDS })
+    const after = await heap()
+    await context.close()
+
+    const result = {
+      firstScreenGzipKB: round(gzipKB),
+      firstScreenMs: Math.round(median(loads)),
+      openBackMs: round(median(timed)),
+      heapGrowthMB: round((after - before) / 2 ** 20, 2),
+    }
+    const meets = Object.fromEntries(Object.entries(TARGETS).map(([k, t]) => [k, result[k] <= t]))
+    console.log(
+      JSON.stringify(
+        {
+          ...result,
+          targets: TARGETS,
+          meets,
+          details: {
+            firstScreenRoute: firstRoute,
+            loggedInAs: token ? LOGIN : null,
+            firstScreenRunsMs: loads.map((v) => Math.round(v)),
+            cpuThrottlingRate: CPU_SLOWDOWN,
+            firstScreenFiles: weights,
+            openBackRoute: ROUTE,
+            openBackRounds: TIMED_ROUNDS,
+            heapRounds: LEAK_ROUNDS,
+            heapBeforeMB: round(before / 2 ** 20, 2),
+            heapAfterMB: round(after / 2 ** 20, 2),
+          },
+        },
+        null,
+        2,
+      ),
+    )
+  } finally {
+    await browser.close()
+    stopServer()
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.stack ?? err.message : err)
+  stopServer()
+  process.exit(1)
+})

@@ -1,0 +1,344 @@
+#!/usr/bin/env node
+// Draws the stand-in's recognition samples (server/fixtures/*.png) and writes their answers keyed by
+// the picture's SHA-256 (server/fixtures/ocr.json). Pure Node: PNG by hand with node:zlib and CRC32.
+//
+//   node scripts/draw-fixtures.mjs
+//
+// Run it again after changing a drawing or an answer; pictures and table always change together.
+// The cards are flat colours on purpose: their PNG stays far smaller than the JPEG the app's
+// compression would make of them, so the app sends the file unchanged and its hash still matches.
+import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'fixtures')
+
+// ---------------------------------------------------------------- PNG
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+function encodePng({ width, height, pixels }) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // RGB
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0 // no filter
+    pixels.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---------------------------------------------------------------- drawing
+
+function rgb(hex) {
+  const n = parseInt(hex.slice(1), 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+}
+
+function canvas(width, height, background) {
+  const pixels = Buffer.alloc(width * height * 3)
+  const img = { width, height, pixels }
+  rect(img, 0, 0, width, height, background)
+  return img
+}
+
+function dot(img, x, y, [r, g, b]) {
+  if (x < 0 || y < 0 || x >= img.width || y >= img.height) return
+  const i = (y * img.width + x) * 3
+  img.pixels[i] = r
+  img.pixels[i + 1] = g
+  img.pixels[i + 2] = b
+}
+
+function rect(img, x, y, w, h, color) {
+  const c = rgb(color)
+  for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) dot(img, i, j, c)
+}
+
+function frame(img, x, y, w, h, color, t = 2) {
+  rect(img, x, y, w, t, color)
+  rect(img, x, y + h - t, w, t, color)
+  rect(img, x, y, t, h, color)
+  rect(img, x + w - t, y, t, h, color)
+}
+
+function disc(img, cx, cy, r, color, ring = 0) {
+  const c = rgb(color)
+  for (let y = cy - r; y <= cy + r; y++) {
+    for (let x = cx - r; x <= cx + r; x++) {
+      const d = Math.hypot(x - cx, y - cy)
+      if (d <= r && (!ring || d >= r - ring)) dot(img, x, y, c)
+    }
+  }
+}
+
+// 5×7 capitals and digits, one text of five bits per row.
+const GLYPHS = {
+  0: ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  1: ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  2: ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  3: ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
+  4: ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  5: ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  6: ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  7: ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  8: ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  9: ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
+  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
+  D: ['11100', '10010', '10001', '10001', '10001', '10010', '11100'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
+  I: ['01110', '00100', '00100', '00100', '00100', '00100', '01110'],
+  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
+  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  N: ['10001', '11001', '10101', '10011', '10001', '10001', '10001'],
+  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
+  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
+  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
+  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
+  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+}
+
+function text(img, x, y, words, color, scale = 2) {
+  const c = rgb(color)
+  let cx = x
+  for (const ch of words) {
+    const glyph = GLYPHS[ch]
+    if (!glyph) throw new Error(`no glyph for ${ch}`)
+    glyph.forEach((row, gy) => {
+      for (let gx = 0; gx < 5; gx++) {
+        if (row[gx] !== '1') continue
+        for (let sy = 0; sy < scale; sy++) for (let sx = 0; sx < scale; sx++) dot(img, cx + gx * scale + sx, y + gy * scale + sy, c)
+      }
+    })
+    cx += 6 * scale
+  }
+}
+
+/** A grey bar standing for a printed label or a line of Chinese text. */
+function line(img, x, y, w, color = '#9aa3ad') {
+  rect(img, x, y, w, 6, color)
+}
+
+// ---------------------------------------------------------------- the samples
+
+const VIN = 'LSVAM4187C2184847'
+const ID_NUM = '320102198806124517'
+const OWNER = '王建国'
+const ADDRESS = '江苏省南京市玄武区中山路18号'
+
+function vehicleLicenceFace() {
+  const img = canvas(480, 320, '#eef3e8')
+  frame(img, 8, 8, 464, 304, '#5b7f62', 3)
+  rect(img, 8, 8, 464, 40, '#5b7f62')
+  line(img, 150, 25, 180, '#e8efe6')
+  const rows = [['A12345', 64], [VIN, 102], ['E7G183021', 140], ['20190315', 178], ['20190315', 216]]
+  for (const [value, y] of rows) {
+    line(img, 28, y + 4, 70)
+    text(img, 112, y, value, '#24302a')
+  }
+  line(img, 28, 258, 70)
+  line(img, 112, 258, 220, '#56606a')
+  disc(img, 400, 250, 38, '#c8463d', 4)
+  disc(img, 400, 250, 8, '#c8463d')
+  return img
+}
+
+function vehicleLicenceBack() {
+  const img = canvas(480, 320, '#eef3e8')
+  frame(img, 8, 8, 464, 304, '#5b7f62', 3)
+  const rows = [['5', 36], ['1880KG', 74], ['1430KG', 112], ['450KG', 150], ['0KG', 188], ['4670X1806X1474MM', 226]]
+  for (const [value, y] of rows) {
+    line(img, 28, y + 4, 80)
+    text(img, 124, y, value, '#24302a')
+  }
+  line(img, 28, 272, 420, '#b4bcc4')
+  return img
+}
+
+function identityCard() {
+  const img = canvas(428, 270, '#e4edf7')
+  frame(img, 6, 6, 416, 258, '#7d9cc0', 2)
+  for (const [y, w] of [[34, 90], [64, 60], [94, 200], [114, 170]]) {
+    line(img, 24, y, 48)
+    line(img, 84, y, w, '#4a5563')
+  }
+  rect(img, 300, 30, 100, 124, '#cfd8e2')
+  disc(img, 350, 78, 26, '#8e9bab')
+  rect(img, 318, 112, 64, 42, '#8e9bab')
+  line(img, 24, 212, 80)
+  text(img, 116, 206, ID_NUM, '#1f2933')
+  return img
+}
+
+function drivingLicenceFace() {
+  const img = canvas(480, 320, '#f6ece9')
+  frame(img, 8, 8, 464, 304, '#a0675c', 3)
+  rect(img, 8, 8, 464, 40, '#a0675c')
+  line(img, 160, 25, 160, '#f6ece9')
+  text(img, 28, 62, ID_NUM, '#2b1f1c')
+  for (const y of [100, 126, 152, 178]) {
+    line(img, 28, y, 54)
+    line(img, 94, y, 150, '#5a4844')
+  }
+  rect(img, 360, 90, 90, 112, '#e0cfca')
+  disc(img, 405, 132, 22, '#a58a83')
+  text(img, 28, 214, 'C1', '#2b1f1c', 3)
+  text(img, 28, 262, '20180720-20280720', '#2b1f1c')
+  return img
+}
+
+function drivingLicenceBack() {
+  const img = canvas(480, 320, '#f6ece9')
+  frame(img, 8, 8, 464, 304, '#a0675c', 3)
+  line(img, 28, 44, 70)
+  text(img, 112, 40, '320100987654', '#2b1f1c')
+  for (const y of [90, 120, 150, 180, 210]) line(img, 28, y, 380, '#c9b6b0')
+  return img
+}
+
+function plate() {
+  const img = canvas(440, 140, '#1d4fae')
+  frame(img, 6, 6, 428, 128, '#ffffff', 4)
+  rect(img, 30, 34, 56, 72, '#ffffff') // the province character's place
+  rect(img, 38, 42, 40, 56, '#1d4fae')
+  text(img, 112, 46, 'A 12345', '#ffffff', 7)
+  return img
+}
+
+function vinPlate() {
+  const img = canvas(480, 160, '#c7cbd1')
+  frame(img, 6, 6, 468, 148, '#8a9099', 3)
+  disc(img, 24, 24, 6, '#8a9099')
+  disc(img, 456, 136, 6, '#8a9099')
+  text(img, 40, 40, 'VIN', '#2f353d', 3)
+  text(img, 40, 90, VIN, '#2f353d', 4)
+  return img
+}
+
+/** A clean picture that the recognition table does not know: the "nothing recognised" answer. */
+function blank() {
+  const img = canvas(240, 160, '#fafafa')
+  frame(img, 4, 4, 232, 152, '#d0d4d9', 2)
+  for (let i = 0; i < 5; i++) line(img, 20, 30 + i * 24, 120 + i * 14, '#e1e5ea')
+  return img
+}
+
+/** 12×12: under every size gate. */
+function tiny() {
+  const img = canvas(12, 12, '#3b7ddd')
+  rect(img, 3, 3, 6, 6, '#ffffff')
+  return img
+}
+
+const samples = [
+  {
+    file: 'permits-face.png',
+    draw: vehicleLicenceFace,
+    answers: {
+      'permits/face': {
+        plateNum: '苏A12345',
+        vehicleType: '小型轿车',
+        owner: OWNER,
+        useCharacter: '非营运',
+        address: ADDRESS,
+        model: '大众汽车牌SVW7183LJD',
+        vin: VIN,
+        engineNum: 'E7G183021',
+        registerDate: '2019-03-15',
+        issueDate: '2019-03-15',
+      },
+    },
+  },
+  {
+    file: 'permits-back.png',
+    draw: vehicleLicenceBack,
+    answers: {
+      'permits/back': {
+        approvedPassengerCapacity: '5人',
+        grossMass: '1880kg',
+        unladenMass: '1430kg',
+        approvedLoad: '450kg',
+        tractionMass: '0kg',
+        overallDimension: '4670X1806X1474mm',
+      },
+    },
+  },
+  {
+    file: 'id-card.png',
+    draw: identityCard,
+    answers: { 'idCard/face': { name: OWNER, idNum: ID_NUM, address: ADDRESS } },
+  },
+  {
+    file: 'license-face.png',
+    draw: drivingLicenceFace,
+    answers: {
+      'license/face': {
+        name: OWNER,
+        nation: '中国',
+        sex: '男',
+        birthDate: '1988-06-12',
+        address: ADDRESS,
+        num: ID_NUM,
+        vehicleType: 'C1',
+        issueOrganization: '江苏省南京市公安局交通警察支队',
+        issueDate: '2012-07-20',
+        startDate: '2018-07-20',
+        endDate: '2028-07-20',
+      },
+    },
+  },
+  {
+    file: 'license-back.png',
+    draw: drivingLicenceBack,
+    answers: { 'license/back': { archiveNo: '320100987654' } },
+  },
+  { file: 'plate.png', draw: plate, answers: { 'plate/': '苏A12345' } },
+  { file: 'vin-plate.png', draw: vinPlate, answers: { 'vin/': VIN } },
+  { file: 'blank.png', draw: blank, answers: null },
+  { file: 'tiny.png', draw: tiny, answers: null },
+]
+
+mkdirSync(outDir, { recursive: true })
+const table = {}
+for (const s of samples) {
+  const png = encodePng(s.draw())
+  writeFileSync(join(outDir, s.file), png)
+  const sha256 = createHash('sha256').update(png).digest('hex')
+  if (s.answers) table[sha256] = { file: s.file, answers: s.answers }
+  console.log(`${s.file.padEnd(18)} ${String(png.length).padStart(6)} bytes  ${sha256}`)
+}
+writeFileSync(join(outDir, 'ocr.json'), JSON.stringify(table, null, 2) + '\n')
+console.log(`ocr.json: ${Object.keys(table).length} pictures`)
