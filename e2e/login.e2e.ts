@@ -1,0 +1,153 @@
+// Account journeys: password login, SMS login, registration, password reset, and the service
+// agreement, driven through the screens against the stand-in.
+import { test, expect, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, demo, openApp, readSmsCode, resetStandin, topPage } from './support'
+
+const PWD_LOGIN = 'pages/login/pwd-login'
+const HOME = 'pages/home/home'
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request)
+})
+
+function screen(page: Page, route: string) {
+  return topPage(page, route)
+}
+
+async function expectOnTop(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-page', route)
+}
+
+async function passwordLogin(page: Page, account: string, password: string) {
+  const login = screen(page, PWD_LOGIN)
+  await login.locator('input[name="username"]').fill(account)
+  await login.locator('input[name="pwd"]').fill(password)
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+async function expectHome(page: Page) {
+  await expectOnTop(page, HOME)
+  // The home tab is the only open screen after a login.
+  await expect(page.locator('.page')).toHaveCount(1)
+}
+
+/** Closes the refusal dialogs (the client's and the screen's own) one after the other. */
+async function dismissDialogs(page: Page) {
+  const open = page.locator('.van-dialog:visible')
+  await expect(open.first()).toBeVisible()
+  await expect(async () => {
+    if ((await open.count()) > 0) await open.first().locator('.van-dialog__confirm').click({ timeout: 1000 })
+    await expect(open).toHaveCount(0, { timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
+/** A fresh tab in the same browser, with no session, on the password login. */
+async function freshLoginPage(page: Page): Promise<Page> {
+  const next = await page.context().newPage()
+  await openApp(next, { route: PWD_LOGIN })
+  await expectOnTop(next, PWD_LOGIN)
+  return next
+}
+
+async function requestCode(page: Page, route: string) {
+  await screen(page, route).locator('[data-test="code-button"]').click()
+  await expect(page.getByText('验证码发送成功!')).toBeVisible()
+  await expect(screen(page, route).locator('[data-test="code-button"]')).toHaveText(/重新获取\d\d/)
+}
+
+test('password login with a scrapping account lands on the home tab with its tiles', async ({ page }) => {
+  await openApp(page, { route: PWD_LOGIN })
+  await passwordLogin(page, demo.scrap.login, DEMO_PASSWORD)
+  await expectHome(page)
+  await expect(screen(page, HOME).getByText('报废回收').first()).toBeVisible()
+})
+
+test('a wrong password shows the service message and stays on the login', async ({ page }) => {
+  await openApp(page, { route: PWD_LOGIN })
+  await passwordLogin(page, demo.scrap.login, 'Wrong#Pass1')
+  await expect(page.locator('.van-dialog__message', { hasText: '账号或密码错误' }).first()).toBeVisible()
+  await expectOnTop(page, PWD_LOGIN)
+  // The button works again once the refusal is shown.
+  await expect(screen(page, PWD_LOGIN).getByRole('button', { name: '登录' })).toBeEnabled()
+})
+
+test('SMS login with the code the service sent', async ({ page, request }) => {
+  await openApp(page, { route: PWD_LOGIN })
+  await screen(page, PWD_LOGIN).getByText('短信快捷登录').click()
+  const route = 'pages/login/msg-login'
+  await expectOnTop(page, route)
+
+  await screen(page, route).locator('input[name="userphone"]').fill(demo.scrap.mobile)
+  await requestCode(page, route)
+  const code = await readSmsCode(request, demo.scrap.mobile)
+  await screen(page, route).locator('input[name="code"]').fill(code)
+  await screen(page, route).getByRole('button', { name: '登录' }).click()
+  await expectHome(page)
+})
+
+test('registration of a new mobile, then a password login with it', async ({ page, request }) => {
+  const mobile = '13912345678'
+  const password = 'Newuser#2026'
+  await openApp(page, { route: PWD_LOGIN })
+  // The title-bar button "注册".
+  await page.locator('.tb-button', { hasText: '注册' }).click()
+  const route = 'pages/login/reg'
+  await expectOnTop(page, route)
+  const reg = screen(page, route)
+
+  await reg.locator('input[name="userphone"]').fill(mobile)
+  await requestCode(page, route)
+  await reg.locator('input[name="code"]').fill(await readSmsCode(request, mobile))
+  await reg.locator('input[name="pwd"]').fill(password)
+  const submit = reg.getByRole('button', { name: '注册' })
+  await expect(submit).toBeDisabled()
+  await reg.getByText('确认注册即代表已阅读并同意').click()
+  await expect(submit).toBeEnabled()
+  await submit.click()
+  await expectHome(page)
+
+  const again = await freshLoginPage(page)
+  await passwordLogin(again, mobile, password)
+  await expectHome(again)
+})
+
+test('password reset, then a password login with the new password', async ({ page, request }) => {
+  const password = 'Reset#Pass2027'
+  await openApp(page, { route: PWD_LOGIN })
+  await screen(page, PWD_LOGIN).getByText('忘记密码').click()
+  const route = 'pages/login/forget-pwd'
+  await expectOnTop(page, route)
+  const reset = screen(page, route)
+
+  await reset.locator('input[name="userphone"]').fill(demo.owner.mobile)
+  await requestCode(page, route)
+  await reset.locator('input[name="code"]').fill(await readSmsCode(request, demo.owner.mobile))
+  await reset.locator('input[name="pwd"]').fill(password)
+  await reset.locator('input[name="confirmPwd"]').fill(password)
+  await reset.getByRole('button', { name: '设置密码' }).click()
+  await expectHome(page)
+
+  const again = await freshLoginPage(page)
+  // The old password no longer opens the account…
+  await passwordLogin(again, demo.owner.login, DEMO_PASSWORD)
+  await expect(again.locator('.van-dialog__message', { hasText: '账号或密码错误' }).first()).toBeVisible()
+  await dismissDialogs(again)
+  // …the new one does.
+  await passwordLogin(again, demo.owner.login, password)
+  await expectHome(again)
+})
+
+test('"《软件服务协议》" opens the service agreement in the web view', async ({ page }) => {
+  await openApp(page, { route: PWD_LOGIN })
+  await page.locator('.tb-button', { hasText: '注册' }).click()
+  await expectOnTop(page, 'pages/login/reg')
+  await screen(page, 'pages/login/reg').getByText('《软件服务协议》').click()
+  const route = 'pages/agreement/service'
+  await expectOnTop(page, route)
+  const frame = screen(page, route).locator('iframe')
+  await expect(frame).toHaveAttribute('src', /\/agreement\/service\.html$/)
+  await expect(page.frameLocator(`.page[data-page="${route}"] iframe`).getByText('软件服务协议').first()).toBeVisible()
+  // Back returns to the registration.
+  await page.goBack()
+  await expectOnTop(page, 'pages/login/reg')
+})

@@ -1,0 +1,157 @@
+// The one client through which every screen talks to the service. It adds the session token,
+// lets every success reply through whole and tells the user about failures; the calling screen
+// always gets the rejection as well, at once, without waiting for any dialog.
+import {
+  reLaunch,
+  request as platformRequest,
+  showModal,
+  showToast,
+  logger,
+  type HttpFailure,
+  type HttpMethod,
+  type HttpResponse,
+} from '@/platform'
+import { settings } from '@/settings'
+import store from '@/store'
+
+/** The whole HTTP reply: status, headers, body and the request as it was sent. */
+export type httpReply<T = any> = HttpResponse<T>
+export type HttpReply<T = any> = httpReply<T>
+
+/** The envelope most bodies come in. */
+export interface apiResult<T = any> {
+  code: number | string
+  message: string
+  data: T
+}
+export type ApiResult<T = any> = apiResult<T>
+
+/** One page of a list; pages are counted from 0. */
+export interface pageResult<T = any> {
+  content: T[]
+  totalPages: number
+  totalElements: number
+  last: boolean
+}
+export type PageResult<T = any> = pageResult<T>
+
+export interface httpRequest {
+  /** A service path beginning with "/", possibly with its query already in it. */
+  url: string
+  method?: HttpMethod
+  data?: any
+  header?: Record<string, string>
+}
+export type HttpRequest = httpRequest
+
+/** What a request rejects with when the client refuses to send it at all. */
+export interface ClientRefusal {
+  errMsg: string
+}
+
+export const LOGIN_URL = '/pages/login/pwd-login'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+const EXPIRED_TEXT = '登录信息已过期，请重新登录。'
+
+/** `header` without any key that equals `name` whatever its case. */
+function withoutHeader(header: Record<string, string>, name: string): Record<string, string> {
+  const wanted = name.toLowerCase()
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() !== wanted) out[key] = value
+  return out
+}
+
+/** The request's own headers laid over the defaults, then the session token over both. */
+function outgoingHeaders(own: Record<string, string> | undefined): Record<string, string> {
+  let header: Record<string, string> = { 'Content-Type': FORM_TYPE }
+  for (const [key, value] of Object.entries(own ?? {})) {
+    header = withoutHeader(header, key)
+    header[key] = value
+  }
+  const token: unknown = store.getters['user/token']
+  if (typeof token === 'string' && token !== '') {
+    // The service takes the bare token, without a scheme word.
+    header = withoutHeader(header, 'Authorization')
+    header.Authorization = token
+  }
+  return header
+}
+
+/** `baseURL` and a path joined with exactly one slash between them. */
+function joinUrl(base: string, path: string): string {
+  // Extra leading slashes (or backslashes) would make the address protocol-relative when the base
+  // is empty, and so send the token to another host.
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^[/\\]+/, '')}`
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299
+}
+
+function bodyField(body: unknown, key: 'code' | 'message'): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined
+}
+
+/** The body's `code` as a number (the service sends numbers, sometimes numeric text), else null. */
+function failureCode(body: unknown): number | null {
+  const code = bodyField(body, 'code')
+  if (typeof code === 'number' && Number.isFinite(code)) return code
+  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code)
+  return null
+}
+
+/** Ends the session on the phone and returns to the password login, every screen closed. */
+export async function expireSession(): Promise<void> {
+  await store.dispatch('user/resetToken')
+  await reLaunch({ url: LOGIN_URL })
+}
+
+function tellFailureReply(reply: httpReply): void {
+  const code = failureCode(reply.data)
+  if (code === 400 || code === 403 || code === 500) {
+    const message = bodyField(reply.data, 'message')
+    const content = typeof message === 'string' && message !== '' ? message : '未知错误'
+    void showModal({ title: '提示', content, showCancel: false })
+  } else if (code === 401) {
+    const end = () => expireSession()
+    void showModal({ title: '提示', content: EXPIRED_TEXT, showCancel: false }).then(end, end)
+  }
+}
+
+function tellNoReply(failure: unknown): void {
+  const timedOut = !!failure && typeof failure === 'object' && (failure as HttpFailure).kind === 'timeout'
+  showToast({ title: timedOut ? '网络请求超时' : '网络请求错误', icon: 'none', duration: 2000 })
+}
+
+function request<T = any>(req: httpRequest): Promise<httpReply<T>> {
+  // Only service paths: a full address here would carry the session token to whoever serves it.
+  if (typeof req?.url !== 'string' || !req.url.startsWith('/')) {
+    logger.error('httpClient: refused a request whose url is not a service path', typeof req?.url === 'string' ? req.url.split('?')[0] : req?.url)
+    const refusal: ClientRefusal = { errMsg: 'request:fail url must be a service path beginning with "/"' }
+    return Promise.reject(refusal)
+  }
+  return platformRequest<T>({
+    url: joinUrl(httpClient.baseURL, req.url),
+    method: req.method ?? 'GET',
+    data: req.data,
+    header: outgoingHeaders(req.header),
+    timeout: settings.httpTimeout,
+  }).then(
+    (reply) => {
+      if (isSuccess(reply.statusCode)) return reply
+      tellFailureReply(reply)
+      throw reply
+    },
+    (failure: unknown) => {
+      tellNoReply(failure)
+      throw failure
+    },
+  )
+}
+
+export const httpClient = {
+  baseURL: settings.baseURL,
+  request,
+}
+
+export default httpClient

@@ -1,0 +1,33 @@
+// The update check's one endpoint.
+import { httpClient, type apiResult, type httpReply } from './httpClient'
+
+/** Sent as JSON, fields in this order. */
+export interface VersionRequest {
+  version: number
+  versionName: string
+  setupPage: boolean
+  /** 1101 on Android, 1102 on any other platform */
+  type: 1101 | 1102
+}
+
+/** A package the service offers; further fields go on to the update dialog as they are. */
+export interface appVersion {
+  downloadUrl?: string
+  versionName?: string
+  versionCode?: number | string
+  updateType?: 'forcibly' | 'solicit' | string
+  forceUpdate?: boolean
+  [key: string]: unknown
+}
+export type AppVersion = appVersion
+
+export function getVersion(body: VersionRequest): Promise<httpReply<apiResult<appVersion | null>>> {
+  return httpClient.request({
+    url: '/common/version/getVersion',
+    method: 'POST',
+    data: { version: body.version, versionName: body.versionName, setupPage: body.setupPage, type: body.type },
+    header: { 'Content-Type': 'application/json' },
+  })
+}
+
+export const versionApi = { getVersion }

@@ -1,0 +1,23 @@
+// Start-up module: builds the root of the app and registers what every screen may use.
+import { createApp } from 'vue'
+import App from './App.vue'
+import './styles/app.css'
+import store from './store'
+import { registerDirectives } from './directives'
+import { checkPermi, hasPermi } from './utils/permission'
+import { registerListComponents } from './components/lists'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    checkPermi: typeof checkPermi
+    hasPermi: typeof hasPermi
+  }
+}
+
+const app = createApp(App)
+registerListComponents(app)
+registerDirectives(app)
+app.config.globalProperties.checkPermi = checkPermi
+app.config.globalProperties.hasPermi = hasPermi
+app.use(store)
+app.mount('#app')

@@ -1,0 +1,79 @@
+// What the four account screens share around a submit: the busy flag, the refusal toasts, the road
+// from a stored token to the home tab, and forgetting what was typed.
+import type { Ref } from 'vue'
+import store from '@/store'
+import { onUnload, reLaunch, showToast } from '@/platform'
+
+export const HOME_URL = '/pages/home/home'
+export const REG_URL = '/pages/login/reg'
+export const LOADING_ICON = 'static/images/puff.svg'
+export const EYE_OPEN = 'static/images/login/icon-eye.png'
+export const EYE_SHUT = 'static/images/login/icon-no-eye.png'
+
+/**
+ * The start of every submit. False while a request is out (the tap is dropped); otherwise the
+ * loading toast goes up, and the first failing check will replace it with its message.
+ */
+export function beginSubmit(loading: Ref<boolean>): boolean {
+  if (loading.value) return false
+  showToast({ title: '加载中', icon: LOADING_ICON })
+  return true
+}
+
+/** A refusal of the screen's own checks or of the service: a toast without icon. */
+export function refuse(title: string, atBottom = false): void {
+  showToast(atBottom ? { title, icon: 'none', position: 'bottom' } : { title, icon: 'none' })
+}
+
+export interface LoginForm {
+  loginName: string
+  password: string
+}
+
+export function storeLogin(form: LoginForm): Promise<unknown> {
+  return store.dispatch('user/login', form)
+}
+
+export function storePhoneLogin(form: { mobile: string; verifyCode: string }): Promise<unknown> {
+  return store.dispatch('user/phoneLogin', form)
+}
+
+/**
+ * With the token stored: load the profile and relaunch the home tab alone. False when the profile
+ * could not be loaded; the screen then stays, and the token stays stored.
+ */
+export async function enterHome(beforeRelaunch?: () => void): Promise<boolean> {
+  try {
+    await store.dispatch('user/getInfo')
+  } catch {
+    return false
+  }
+  beforeRelaunch?.()
+  await reLaunch({ url: HOME_URL })
+  return true
+}
+
+/**
+ * The text of a refused login, or null when no reply came at all (the client has told the user
+ * about the network then). A refusal without a usable message still says that the login failed.
+ */
+export function loginRefusalText(failure: unknown): string | null {
+  if (!failure || typeof failure !== 'object' || !('statusCode' in failure)) return null
+  const body = (failure as { data?: unknown }).data
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message.trim() !== '' ? message : '登录失败'
+}
+
+/** The body's `data` when it is a record; replies that lack it are refusals, never a crash. */
+export function innerRecord<T extends object>(body: unknown): T | null {
+  if (!body || typeof body !== 'object') return null
+  const data = (body as { data?: unknown }).data
+  return data && typeof data === 'object' ? (data as T) : null
+}
+
+/** Typed secrets and codes do not outlive the screen. */
+export function forgetOnUnload(...fields: Ref<string>[]): void {
+  onUnload(() => {
+    for (const f of fields) f.value = ''
+  })
+}

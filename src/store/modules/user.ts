@@ -1,0 +1,152 @@
+// The session: who is logged in, with which token, roles and permissions. Screens read it through
+// the getters and change it only through these mutations and actions.
+import type { ActionContext, Module } from 'vuex'
+import { setStorage } from '@/platform'
+import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfile } from '@/api/auth'
+import type { httpReply } from '@/api/httpClient'
+import { getToken, removeToken, setToken } from '../authToken'
+
+export interface UserState {
+  token: string
+  name: string
+  loginName: string
+  mobile: string
+  email: string
+  userType: string
+  roles: Role[]
+  nickname: string
+  describe: string
+  img: string
+  address: string
+  permissions: string[]
+}
+
+/** Rejection text of a profile reply that carries no profile. */
+export const PROFILE_MISSING = '验证失败，请重新登录。'
+/** Refusal text of a login reply that came back without a token. */
+export const TOKEN_MISSING = '登录失败，未收到登录凭证，请重试'
+
+function initialState(): UserState {
+  return {
+    token: getToken(),
+    name: '',
+    loginName: '',
+    mobile: '',
+    email: '',
+    userType: '',
+    roles: [],
+    nickname: '',
+    describe: '',
+    img: '',
+    address: '',
+    permissions: [],
+  }
+}
+
+/** A header's text under `lower`, else under `Capital`; '' when neither is a non-empty text. */
+function headerToken(header: Record<string, unknown> | undefined): string {
+  if (!header) return ''
+  for (const name of ['authorization', 'Authorization']) {
+    const value = header[name]
+    if (typeof value === 'string' && value !== '') return value
+  }
+  return ''
+}
+
+type Ctx = ActionContext<UserState, unknown>
+
+/**
+ * Keeps the token of a successful login. A success reply without a token would otherwise "log in"
+ * a session that no request can use; it is refused with a reply-shaped failure, so the login
+ * screens show its message as they show any refusal.
+ */
+async function takeLoginToken({ commit }: Ctx, reply: httpReply<unknown>): Promise<void> {
+  const token = headerToken(reply.header)
+  if (!token) {
+    throw { ...reply, data: { code: reply.statusCode, message: TOKEN_MISSING, data: null } }
+  }
+  setToken(token)
+  commit('SET_TOKEN', token)
+}
+
+const user: Module<UserState, unknown> = {
+  namespaced: true,
+  state: initialState,
+  mutations: {
+    SET_TOKEN: (state, value: string) => { state.token = value },
+    SET_NAME: (state, value: string) => { state.name = value },
+    SET_LOGINNAME: (state, value: string) => { state.loginName = value },
+    SET_MOBILE: (state, value: string) => { state.mobile = value },
+    SET_EMAIL: (state, value: string) => { state.email = value },
+    SET_USERTYPE: (state, value: string) => { state.userType = value },
+    SET_ROLES: (state, value: Role[]) => { state.roles = value },
+    SET_NICKNAME: (state, value: string) => { state.nickname = value },
+    SET_DESCRIBE: (state, value: string) => { state.describe = value },
+    SET_IMG: (state, value: string) => { state.img = value },
+    SET_ADDRESS: (state, value: string) => { state.address = value },
+    SET_PERMISSIONS: (state, value: string[]) => { state.permissions = value },
+  },
+  getters: {
+    token: (state) => state.token,
+    name: (state) => state.name,
+    loginName: (state) => state.loginName,
+    mobile: (state) => state.mobile,
+    email: (state) => state.email,
+    userType: (state) => state.userType,
+    roles: (state) => state.roles,
+    nickname: (state) => state.nickname,
+    describe: (state) => state.describe,
+    img: (state) => state.img,
+    address: (state) => state.address,
+    permissions: (state) => state.permissions,
+  },
+  actions: {
+    async login(ctx, form: LoginForm): Promise<void> {
+      await takeLoginToken(ctx, await authApi.login(form))
+    },
+
+    async phoneLogin(ctx, form: PhoneLoginForm): Promise<void> {
+      await takeLoginToken(ctx, await authApi.phoneLogin(form))
+    },
+
+    async getInfo({ commit, state }): Promise<UserProfile> {
+      const reply = await authApi.getInfo()
+      setStorage({ key: 'firstFlag', data: true })
+      // The token the profile was loaded with goes back only while it is still the session's
+      // token: a reply that arrives after a logout or an expiry must not revive the session.
+      const sentWith = headerToken(reply.config?.header)
+      if (sentWith && sentWith === state.token) commit('SET_TOKEN', sentWith)
+
+      const body: unknown = reply.data
+      const profile = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+      if (!profile || typeof profile !== 'object') throw PROFILE_MISSING
+      const p = profile as UserProfile
+      commit('SET_NAME', p.name)
+      commit('SET_LOGINNAME', p.loginName)
+      commit('SET_MOBILE', p.mobile)
+      commit('SET_EMAIL', p.email)
+      commit('SET_USERTYPE', p.userType)
+      // Screens walk these lists; a profile that lacks one must not break them.
+      commit('SET_ROLES', Array.isArray(p.roles) ? p.roles : [])
+      commit('SET_NICKNAME', p.nickname)
+      commit('SET_DESCRIBE', p.des)
+      commit('SET_IMG', p.img)
+      commit('SET_ADDRESS', p.address)
+      commit('SET_PERMISSIONS', Array.isArray(p.permissions) ? p.permissions : [])
+      return p
+    },
+
+    async logout({ commit }): Promise<void> {
+      await authApi.logout()
+      commit('SET_TOKEN', '')
+      removeToken()
+    },
+
+    async resetToken({ commit }): Promise<void> {
+      commit('SET_TOKEN', '')
+      removeToken()
+    },
+  },
+}
+
+export default user
