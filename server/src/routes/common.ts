@@ -1,0 +1,188 @@
+// Picture recognition and the picture store.
+//
+//   POST   /common/ocr/getInfo          multipart: file "file", fields type, side; answers from
+//                                      fixtures/ocr.json by the picture's SHA-256
+//   POST   /common/image/upload         multipart: one picture, field type (the folder, e.g. "car");
+//                                      answers the stored path "/common/image/<folder>/<name>"
+//   GET    /common/image/<folder>/<name>  the stored picture
+//   DELETE /common/image/delete<stored path>  removes a picture its uploader stored
+//
+// Stored names are made here (random hex and the extension of the checked picture type); a client's
+// file name is kept only as a record of what was sent, never as a path.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash, randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail, ok, requireUser } from '../lib/http'
+import type { Db } from '../db'
+
+export const FIXTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures')
+
+interface OcrEntry {
+  file: string
+  /** Keyed "type/side", e.g. "permits/face" or "vin/". */
+  answers: Record<string, unknown>
+}
+
+let ocrTable: Record<string, OcrEntry> | null = null
+
+function loadOcrTable(): Record<string, OcrEntry> {
+  ocrTable ??= JSON.parse(readFileSync(resolve(FIXTURE_DIR, 'ocr.json'), 'utf8')) as Record<string, OcrEntry>
+  return ocrTable
+}
+
+export function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex')
+}
+
+/**
+ * What the recognition service reads from a picture when asked for `type` and `side`; null for a
+ * picture it does not know or a question it has no answer to. Other areas that recognise a stored
+ * picture (the scrap photos) answer from the same table.
+ */
+export function lookupOcr(bytes: Buffer, type: string, side: string): unknown {
+  const entry = loadOcrTable()[sha256(bytes)]
+  if (!entry) return null
+  const key = `${type}/${side}`
+  return Object.prototype.hasOwnProperty.call(entry.answers, key) ? entry.answers[key] : null
+}
+
+export type PictureType = { ext: 'png' | 'jpg' | 'webp'; mime: string }
+
+/** The picture type from its first bytes; null for anything else, whatever the name or header says. */
+export function pictureTypeOf(bytes: Buffer): PictureType | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' }
+  }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' }
+  }
+  return null
+}
+
+export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
+const IMAGE_PREFIX = '/common/image/'
+const FOLDER = /^[a-z]{1,16}$/
+const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
+
+interface Upload {
+  fields: Record<string, string>
+  file: { field: string; filename: string; bytes: Buffer } | null
+}
+
+/** Reads a multipart body: its text fields and its first file (others are drained and ignored). */
+async function readUpload(request: FastifyRequest): Promise<Upload | null> {
+  if (!request.isMultipart()) return null
+  const out: Upload = { fields: Object.create(null), file: null }
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer()
+      out.file ??= { field: part.fieldname, filename: part.filename, bytes }
+    } else if (typeof part.value === 'string') {
+      out.fields[part.fieldname] = part.value
+    }
+  }
+  return out
+}
+
+/**
+ * The key of a stored picture ("car/<hex>.png") from a path as the app sends it: the stored path
+ * itself, or it without the leading "/common/image/". Null for anything that is not a name this
+ * store could have issued: "..", backslashes, doubled or absolute paths never reach the lookup.
+ */
+export function storedKeyOf(path: string): string | null {
+  let p = path
+  if (p.startsWith(IMAGE_PREFIX)) p = p.slice(IMAGE_PREFIX.length)
+  else if (p.startsWith('/')) p = p.slice(1)
+  return STORED_KEY.test(p) ? p : null
+}
+
+function ensureTable(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS common_images (
+    key TEXT PRIMARY KEY,
+    owner_id INTEGER NOT NULL,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    client_name TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  )`)
+}
+
+const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
+const OCR_SIDES = new Set(['face', 'back', ''])
+
+export default async function common(app: FastifyInstance): Promise<void> {
+  const { db } = app
+  ensureTable(db)
+  loadOcrTable()
+
+  app.post('/common/ocr/getInfo', async (request, reply) => {
+    requireUser(request)
+    const upload = await readUpload(request)
+    if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
+    if (!upload.file || upload.file.field !== 'file') return fail(reply, 400, '请上传图片')
+    const type = upload.fields.type ?? ''
+    const side = upload.fields.side ?? ''
+    if (!OCR_TYPES.has(type) || !OCR_SIDES.has(side)) return fail(reply, 400, '识别类型不正确')
+    if (!pictureTypeOf(upload.file.bytes)) return fail(reply, 400, '图片类型不正确')
+    const data = lookupOcr(upload.file.bytes, type, side)
+    return data === null ? ok(null, '未识别到图片内容') : ok(data, '识别成功')
+  })
+
+  app.post('/common/image/upload', async (request, reply) => {
+    const user = requireUser(request)
+    const upload = await readUpload(request)
+    if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
+    if (!upload.file || upload.file.bytes.length === 0) return fail(reply, 400, '请上传图片')
+    const folder = upload.fields.type || 'image'
+    if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
+    if (upload.file.bytes.length > IMAGE_MAX_BYTES) return fail(reply, 413, '图片不能超过10M')
+    const kind = pictureTypeOf(upload.file.bytes)
+    if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
+    const key = `${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`
+    db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      key,
+      user.id,
+      kind.mime,
+      upload.file.bytes,
+      upload.file.filename.slice(0, 255),
+      app.standin.now(),
+    )
+    return ok(IMAGE_PREFIX + key, '上传成功')
+  })
+
+  function refuse(reply: FastifyReply, raw: string) {
+    // A path that tries to leave the store is a bad request; any other unknown name is simply absent.
+    if (raw.includes('..') || raw.includes('\\') || raw.includes('//')) return fail(reply, 400, '图片路径不正确')
+    return fail(reply, 404, '图片不存在')
+  }
+
+  app.get<{ Params: { '*': string } }>('/common/image/*', async (request, reply) => {
+    const raw = request.params['*']
+    // The stored path's folder follows "/common/image/" directly; a leading slash here is an absolute path.
+    if (raw.startsWith('/')) return fail(reply, 400, '图片路径不正确')
+    const key = storedKeyOf(raw)
+    if (!key) return refuse(reply, raw)
+    const row = db.prepare('SELECT mime, bytes FROM common_images WHERE key = ?').get(key) as { mime: string; bytes: Buffer } | undefined
+    if (!row) return fail(reply, 404, '图片不存在')
+    return reply
+      .header('content-type', row.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=86400')
+      .send(row.bytes)
+  })
+
+  app.delete<{ Params: { '*': string } }>('/common/image/delete*', async (request, reply) => {
+    const user = requireUser(request)
+    const raw = request.params['*']
+    const key = storedKeyOf(raw)
+    if (!key) return refuse(reply, raw)
+    const row = db.prepare('SELECT owner_id FROM common_images WHERE key = ?').get(key) as { owner_id: number } | undefined
+    if (!row) return fail(reply, 404, '图片不存在')
+    if (row.owner_id !== user.id) return fail(reply, 403, '没有操作权限')
+    db.prepare('DELETE FROM common_images WHERE key = ?').run(key)
+    return ok(null, '删除成功')
+  })
+}

@@ -1,0 +1,45 @@
+// Day texts (YYYY-MM-DD) in the phone's local time. Date texts are split by hand: `new Date("2024-02-01")`
+// reads the text as UTC midnight, which west of Greenwich is still January.
+
+export type DateFormat = 'day'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+function dayText(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`
+}
+
+/** The local date of an instant (ms since the epoch) as YYYY-MM-DD; an empty text for no instant. */
+export function formatDate(ms: number | Date, format: DateFormat = 'day'): string {
+  const d = ms instanceof Date ? ms : new Date(ms)
+  if (format !== 'day' || Number.isNaN(d.getTime())) return ''
+  return dayText(d.getFullYear(), d.getMonth() + 1, d.getDate())
+}
+
+function yearMonthOf(date: string | number | Date): [number, number] | null {
+  if (typeof date === 'string') {
+    const m = /^\s*(\d{4})[-/.](\d{1,2})(?:[-/.](\d{1,2}))?/.exec(date)
+    if (!m) return null
+    const month = Number(m[2])
+    return month >= 1 && month <= 12 ? [Number(m[1]), month] : null
+  }
+  const d = date instanceof Date ? date : new Date(date)
+  return Number.isNaN(d.getTime()) ? null : [d.getFullYear(), d.getMonth() + 1]
+}
+
+/** Days in a month of the Gregorian calendar, without going through any clock. */
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
+  return [4, 6, 9, 11].includes(month) ? 30 : 31
+}
+
+/**
+ * The last day of the month of `date` as YYYY-MM-DD. A text ("2024-02-01", "2024-02") is read as the
+ * calendar date it names; an instant or Date by its local date. An empty text when unreadable.
+ */
+export function getMonthLast(date: string | number | Date): string {
+  const ym = yearMonthOf(date)
+  if (!ym) return ''
+  const [year, month] = ym
+  return dayText(year, month, daysInMonth(year, month))
+}
