@@ -2,6 +2,7 @@
 // one and append it here with the next number; never edit a migration that has shipped.
 import type { Db } from '../db'
 import accounts from './001_accounts'
+import scrapRecords from './002_scrap_records'
 
 export interface Migration {
   version: number
@@ -11,4 +12,5 @@ export interface Migration {
 
 export const migrations: readonly Migration[] = [
   accounts,
+  scrapRecords,
 ]

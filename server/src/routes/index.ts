@@ -3,8 +3,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import auth from './auth'
 import version from './version'
+import common from './common'
+import scrap from './scrap'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
   version,
+  common,
+  scrap,
 ]

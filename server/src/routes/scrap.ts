@@ -1,0 +1,210 @@
+// Scrap records of a scrapping enterprise: create, update and read one record, and the recognition
+// of stored licence and ID pictures. Every record belongs to the enterprise of the user who created
+// it; nobody outside that enterprise can see or change it. Replies are bare bodies; refusals are
+// envelopes with a 4xx status.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
+import carFileRoutes, { findOwnPicture, requireScrapUser } from './carFile'
+import { lookupOcr } from './common'
+
+type OcrType = 'idCard' | 'permits'
+type OcrSide = 'face' | 'back'
+
+const SCRAP_TYPES = ['GENERAL', 'OTHERPLACE', 'FORFEITURE', 'MISSINFO', 'INCOMPLETE'] as const
+
+// The service's own labels for the display names it adds to every record it answers.
+const SCRAP_TYPE_NAMES: Record<string, string> = {
+  GENERAL: '普通报废',
+  OTHERPLACE: '异地报废',
+  FORFEITURE: '罚没',
+  MISSINFO: '信息不全车辆',
+  INCOMPLETE: '不完整车辆',
+}
+const USE_PROPERTY_NAMES: Record<string, string> = {
+  NOOTHERS: '非营运', VILLAGEBUS: '农村客运(营运)', CITYBUS: '城市公交(营运)', TAXY: '出租客运(营运)',
+  TRAVEL: '旅游客运(营运)', OTHERS: '营运其他(营运)', DANGER: '危化品运输(营运)', HY: '货运(营运)',
+  GLKY: '公路客运(营运)', ZLYY: '租赁(营运)', JYFYY: '警用(非营运)', XFFYY: '消防(非营运)', JHFYY: '救护(非营运)',
+  GJKYYY: '公交客运(营运)', GCJXFYY: '工程救险(非营运)', YZFFYY: '营转非(非营运)', CZZFFYY: '出租转非(非营运)',
+  JLYY: '教练(营运)', YSXS: '运送学生', CNC: '场内车', BWC: '编外车', YQC: '逾期车',
+}
+const OIL_TYPE_NAMES: Record<string, string> = {
+  PETROL: '汽油', DIESEL: '柴油', COAL: '煤油', NEW1: '纯电动', NEW2: '增程式电动汽车', NEW3: '插电式混合动力汽车',
+  NEW4: '燃料电池电动', NEW5: '节能汽车', NEW6: '替代燃料汽车', NONE: '无动力',
+}
+const BATTERY_TYPE_NAMES: Record<string, string> = {
+  NICKELHYDROGEN: '镍氢', LITHIUMIRONPHOSPHATE: '磷酸铁锂', LITHIUMMANGANATE: '锰酸锂', LITHIUMCOBALTATE: '钴酸锂',
+  THREEYUAN: '三元', LITHIUMTITANATE: '钛酸锂', OTHERS: '其他',
+}
+const CODE_TYPES = ['IDENTITY_CARD', 'OTHER_CARD', 'CREDIT_CODE', 'OTHER_ENTER_CARD'] as const
+
+const text = { type: 'string', maxLength: 200 } as const
+const textOrNull = { type: 'string', nullable: true, maxLength: 200 } as const
+const flag = { type: 'boolean' } as const
+const picturePath = { type: 'string', maxLength: 300 } as const
+const anyOf = (codes: readonly string[]) => ({ type: 'string', enum: codes }) as const
+
+const TEXT_FIELDS = [
+  'licensePlate', 'carType', 'brandName', 'serialName', 'frameCode', 'engineCode', 'grossMass', 'unladenMass',
+  'approvedLoad', 'length', 'width', 'height', 'tractionMass', 'mileage', 'engineModel', 'variatorModel',
+  'displacement', 'power', 'batteryCode', 'batteryOutDate', 'batteryNum', 'batteryWeight', 'ownerName', 'ownerCode',
+  'ownerTel', 'ownerAddress', 'collectionMan', 'cancellationDate', 'cancellationDept', 'variatorCode', 'batteryInfo',
+  'appearanceInfo', 'electronicComponent', 'otherInfo',
+] as const
+const NULLABLE_TEXT_FIELDS = ['vehicleLicenseDate', 'passengerCount', 'collectionAmount'] as const
+const FLAG_FIELDS = ['regFlag', 'powerbatteryEnabled', 'jflag', 'fflag', 'bflag', 'qflag', 'xflag', 'enterEnabled'] as const
+/** Fields that name stored pictures; each must be one this enterprise uploaded. */
+const PICTURE_FIELDS = ['placeImage', 'missinfoFile', 'cancellationFile', 'scrapImage'] as const
+/** What the service writes itself; a client's values for these are dropped. */
+const SERVICE_FIELDS = ['id', 'datasyncEnabled', 'scrapTypeName', 'usePropertyName', 'oilTypeName', 'batteryTypeName'] as const
+
+const recordProperties: Record<string, object> = {
+  // Numbers arrive as texts here (the schema turns 12 into "12"); recordId reads them.
+  id: { type: 'string', nullable: true, pattern: '^[0-9]{0,15}$' },
+  scrapType: anyOf(SCRAP_TYPES),
+  state: { type: 'string', enum: ['0', '1'] },
+  useProperty: anyOf(Object.keys(USE_PROPERTY_NAMES)),
+  oilType: anyOf(Object.keys(OIL_TYPE_NAMES)),
+  batteryType: { type: 'string', nullable: true, enum: [...Object.keys(BATTERY_TYPE_NAMES), '', null] },
+  codeType: anyOf(CODE_TYPES),
+  collectionDate: { type: 'string', maxLength: 10, pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' },
+  datasyncEnabled: flag,
+  scrapTypeName: text,
+  usePropertyName: text,
+  oilTypeName: text,
+  batteryTypeName: text,
+}
+for (const f of TEXT_FIELDS) recordProperties[f] = text
+for (const f of NULLABLE_TEXT_FIELDS) recordProperties[f] = textOrNull
+for (const f of FLAG_FIELDS) recordProperties[f] = flag
+for (const f of PICTURE_FIELDS) recordProperties[f] = picturePath
+
+// Unknown fields are dropped by the schema (Fastify removes additional properties), so only the
+// fields above are ever stored.
+const recordBody = (required: string[]) =>
+  ({ type: 'object', required, additionalProperties: false, properties: recordProperties }) as const
+
+type RecordBody = Record<string, unknown> & { id?: string | number | null; state: '0' | '1'; scrapType: string }
+
+interface RecordRow {
+  id: number
+  datasync_enabled: number
+  data: string
+}
+
+function answer(row: RecordRow): Record<string, unknown> {
+  const record = JSON.parse(row.data) as Record<string, unknown>
+  const label = (table: Record<string, string>, code: unknown) => (typeof code === 'string' ? table[code] ?? '' : '')
+  return {
+    ...record,
+    id: row.id,
+    datasyncEnabled: row.datasync_enabled === 1,
+    scrapTypeName: label(SCRAP_TYPE_NAMES, record.scrapType),
+    usePropertyName: label(USE_PROPERTY_NAMES, record.useProperty),
+    oilTypeName: label(OIL_TYPE_NAMES, record.oilType),
+    batteryTypeName: label(BATTERY_TYPE_NAMES, record.batteryType),
+  }
+}
+
+function ownRecord(db: Db, id: number, enterpriseId: number): (RecordRow & { state: string }) | undefined {
+  return db
+    .prepare('SELECT id, state, datasync_enabled, data FROM scrap_records WHERE id = ? AND enterprise_id = ?')
+    .get(id, enterpriseId) as (RecordRow & { state: string }) | undefined
+}
+
+/** Record ids are positive integers; anything else names no record. */
+function recordId(value: unknown): number | null {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  if (!/^[0-9]{1,15}$/.test(s)) return null
+  const id = Number(s)
+  return id > 0 ? id : null
+}
+
+export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
+  const { db, standin: ctx } = app
+  await app.register(carFileRoutes)
+
+  function stored(body: RecordBody, enterpriseId: number): Record<string, unknown> {
+    for (const f of PICTURE_FIELDS) {
+      const path = body[f]
+      if (typeof path === 'string' && path !== '' && !findOwnPicture(db, path, enterpriseId)) {
+        throw httpError(400, '图片不存在，请重新上传')
+      }
+    }
+    const data: Record<string, unknown> = { ...body }
+    for (const f of SERVICE_FIELDS) delete data[f]
+    return data
+  }
+
+  // Submitting is a right of its own: a branch may save records but not hand them on.
+  function checkStatePermission(user: SessionUser, state: string): void {
+    if (state === '1') requirePermission(user, 'ScrapRecord:state')
+  }
+
+  app.post<{ Body: RecordBody }>('/scrapRecord', { schema: { body: recordBody(['scrapType', 'state']) } }, async (request) => {
+    const user = requireScrapUser(request)
+    requirePermission(user, 'ScrapRecord:save')
+    checkStatePermission(user, request.body.state)
+    const data = stored(request.body, user.enterpriseId)
+    const now = ctx.now()
+    const info = db
+      .prepare(
+        `INSERT INTO scrap_records (enterprise_id, created_by, state, scrap_type, frame_code, collection_date, data, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.enterpriseId, user.id, data.state, data.scrapType, data.frameCode ?? '', data.collectionDate ?? '', JSON.stringify(data), now, now)
+    return answer(ownRecord(db, Number(info.lastInsertRowid), user.enterpriseId)!)
+  })
+
+  app.put<{ Body: RecordBody }>('/scrapRecord', { schema: { body: recordBody(['id', 'scrapType', 'state']) } }, async (request, reply) => {
+    const user = requireScrapUser(request)
+    requirePermission(user, 'ScrapRecord:update')
+    checkStatePermission(user, request.body.state)
+    const id = recordId(request.body.id)
+    if (id === null) return fail(reply, 400, '请求参数不正确：id')
+    const current = ownRecord(db, id, user.enterpriseId)
+    if (!current) return fail(reply, 404, '记录不存在')
+    if (current.state === '1') return fail(reply, 409, '记录已提交，不能再修改')
+    const data = stored(request.body, user.enterpriseId)
+    db.prepare(
+      `UPDATE scrap_records SET state = ?, scrap_type = ?, frame_code = ?, collection_date = ?, data = ?, updated_at = ?
+        WHERE id = ? AND enterprise_id = ?`,
+    ).run(data.state, data.scrapType, data.frameCode ?? '', data.collectionDate ?? '', JSON.stringify(data), ctx.now(), current.id, user.enterpriseId)
+    return answer(ownRecord(db, current.id, user.enterpriseId)!)
+  })
+
+  app.get<{ Querystring: { filePath: string; type: OcrType; side: OcrSide } }>(
+    '/scrapRecord/ocr',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['filePath', 'type', 'side'],
+          properties: {
+            filePath: { type: 'string', minLength: 1, maxLength: 300 },
+            type: { type: 'string', enum: ['idCard', 'permits'] },
+            side: { type: 'string', enum: ['face', 'back'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireScrapUser(request)
+      const { filePath, type, side } = request.query
+      const picture = findOwnPicture(db, filePath, user.enterpriseId)
+      if (!picture) return fail(reply, 404, '图片不存在，请重新上传')
+      const result = lookupOcr(picture.bytes, type, side)
+      // Nothing recognised: an empty body, which the forms read as a failed recognition.
+      if (!result || typeof result !== 'object') return reply.code(200).send('')
+      return result
+    },
+  )
+
+  app.get<{ Params: { id: string } }>('/scrapRecord/:id', async (request, reply) => {
+    const user = requireScrapUser(request)
+    const id = recordId(request.params.id)
+    const row = id === null ? undefined : ownRecord(db, id, user.enterpriseId)
+    if (!row) return fail(reply, 404, '记录不存在')
+    return answer(row)
+  })
+}

@@ -1,0 +1,131 @@
+// What makes one scrap entry form differ from another: its kind, rule list, assembly rule, the texts
+// and styles of its rows and a few timings. Everything else is the shared form (useScrapForm.ts and
+// components/ScrapEntryForm.vue); a new form is a new configuration here.
+import type { ValidationRule } from '@/utils/validation'
+import { assemblyRules, type AssemblyRule, type ScrapFormKind, type UsePropertyLabels } from './record'
+
+export interface RowText {
+  label: string
+  placeholder?: string
+  /** Shown in the muted colour that marks an optional field. */
+  muted?: boolean
+}
+
+export type RowKey =
+  | 'licensePlate' | 'carType' | 'useProperty' | 'brandName' | 'serialName' | 'frameCode' | 'engineCode'
+  | 'vehicleLicenseDate' | 'passengerCount' | 'grossMass' | 'unladenMass' | 'approvedLoad' | 'dimensions'
+  | 'length' | 'width' | 'height' | 'tractionMass' | 'oilType' | 'mileage' | 'engineModel' | 'variatorModel'
+  | 'displacement' | 'power' | 'batteryType' | 'batteryCode' | 'batteryOutDate' | 'batteryNum' | 'batteryWeight'
+  | 'ownerName' | 'certificate' | 'ownerTel' | 'ownerAddress' | 'collectionMan' | 'collectionAmount' | 'collectionDate'
+
+/** A picture the form insists on before it sends a record. */
+export interface RequiredPhoto {
+  slot: 'car' | 'document'
+  message: string
+}
+
+export interface ScrapFormConfig {
+  kind: ScrapFormKind
+  usePropertyLabels: UsePropertyLabels
+  rules: ValidationRule[]
+  assemblyRule: AssemblyRule
+  /** Checked in this order before the rule list. */
+  requiredPhotos: RequiredPhoto[]
+  /** The radio "是否异地或罚没车辆". */
+  scrapKindChoice: boolean
+  carPhotoNote: string
+  /** How long "信息解析中..." may show. */
+  ocrToastMs: number
+  /** Also hide it 2000 ms after the reply, not only 2000 ms after sending. */
+  hideToastAfterReply: boolean
+  rows: Record<RowKey, RowText>
+}
+
+const FACE = '(行驶证正面自动识别,必填)'
+const BACK = '(行驶证反面自动识别,必填)'
+const MANUAL = '(手动录入,必填)'
+const OPTIONAL = '(手动录入,选填)'
+
+/** The standard form's rows; the other forms start from these and change what differs. */
+export const standardRows: Record<RowKey, RowText> = {
+  licensePlate: { label: '车牌号码', placeholder: FACE },
+  carType: { label: '车辆类型', placeholder: FACE },
+  useProperty: { label: '使用性质' },
+  brandName: { label: '车辆品牌', placeholder: FACE },
+  serialName: { label: '车辆型号', placeholder: FACE },
+  frameCode: { label: '车辆识别代号(VIN)', placeholder: FACE },
+  engineCode: { label: '发动机号', placeholder: FACE },
+  vehicleLicenseDate: { label: '注册登记日期', placeholder: FACE },
+  passengerCount: { label: '核定载客数', placeholder: BACK },
+  grossMass: { label: '总质量(kg)', placeholder: BACK },
+  unladenMass: { label: '整备质量(kg)', placeholder: BACK },
+  approvedLoad: { label: '核定载质量(kg)', placeholder: BACK },
+  dimensions: { label: '外廓尺寸(mm)' },
+  length: { label: '长', placeholder: BACK },
+  width: { label: '宽', placeholder: BACK },
+  height: { label: '高', placeholder: BACK },
+  tractionMass: { label: '准牵引总质量(kg)', placeholder: BACK },
+  oilType: { label: '动力类型' },
+  mileage: { label: '总里程数（km）', placeholder: MANUAL },
+  engineModel: { label: '发动机型号', placeholder: OPTIONAL, muted: true },
+  variatorModel: { label: '变速器型号', placeholder: OPTIONAL, muted: true },
+  displacement: { label: '排量(ml)', placeholder: OPTIONAL, muted: true },
+  power: { label: '功率(kw)', placeholder: OPTIONAL, muted: true },
+  batteryType: { label: '电池类型' },
+  batteryCode: { label: '电池包（组）编码', placeholder: '（手动录入，必填）' },
+  batteryOutDate: { label: '电池出库日期', placeholder: OPTIONAL, muted: true },
+  batteryNum: { label: '电池数量', placeholder: OPTIONAL, muted: true },
+  batteryWeight: { label: '电池重量(kg)', placeholder: OPTIONAL, muted: true },
+  ownerName: { label: '车主姓名（单位名称）', placeholder: '请输入车主姓名' },
+  certificate: { label: '证件信息', placeholder: '请输入证件号' },
+  ownerTel: { label: '联系电话', placeholder: MANUAL },
+  ownerAddress: { label: '联系地址', placeholder: MANUAL },
+  collectionMan: { label: '收车人员', placeholder: MANUAL },
+  collectionAmount: { label: '收车金额（元）', placeholder: MANUAL },
+  collectionDate: { label: '收车日期' },
+}
+
+const rule = (name: string, rule: ValidationRule['rule'], msg: string[]): ValidationRule => ({ name, rule, msg })
+
+export const standardRules: ValidationRule[] = [
+  rule('ownerName', ['required'], ['请输入车主名称']),
+  rule('codeType', ['required'], ['请选择证件类型']),
+  rule('ownerCode', ['required'], ['请输入身份证号码（统一社会信用代码）或其他证件号']),
+  rule('ownerTel', ['required'], ['请输入联系电话']),
+  rule('ownerAddress', ['required'], ['请输入联系地址']),
+  rule('mileage', ['required', 'isNum'], ['请输入总里程数', '请输入正确的总里程数']),
+  rule('licensePlate', ['required', 'isCarNo'], ['请输入车牌号码', '请输入正确的车牌号码']),
+  rule('carType', ['required'], ['请输入车辆类型']),
+  rule('brandName', ['required'], ['请输入车辆品牌']),
+  rule('serialName', ['required'], ['请输入车辆型号']),
+  rule('vehicleLicenseDate', ['required'], ['请输入注册登记日期']),
+  rule('frameCode', ['required'], ['请输入车辆识别代号（VIN）']),
+  rule('engineCode', ['required'], ['请输入发动机号']),
+  rule('collectionMan', ['required'], ['请输入收车人员']),
+  rule('collectionDate', ['required'], ['请输入收车时间']),
+  rule('collectionAmount', ['required', 'isAmount'], ['请输入收车金额', '请输入正确的收车金额']),
+  rule('passengerCount', ['isNum'], ['请输入正确的核定载客数']),
+  rule('grossMass', ['isNum'], ['请输入正确的总质量']),
+  rule('unladenMass', ['isNum'], ['请输入正确的整备质量']),
+  rule('approvedLoad', ['required'], ['请输入正确的核定载质量']),
+  rule('length', ['isNum'], ['请输入正确的长度']),
+  rule('width', ['isNum'], ['请输入正确的宽度']),
+  rule('height', ['isNum'], ['请输入正确的高度']),
+  rule('tractionMass', ['required'], ['请输入正确的准牵引总质量']),
+  rule('powerbatteryEnabled', ['required'], ['请选择是否有动力电池']),
+]
+
+export const CAR_PHOTO_MISSING = '请上传正前左斜45度照'
+
+export const standardForm: ScrapFormConfig = {
+  kind: 'GENERAL',
+  usePropertyLabels: 'standard',
+  rules: standardRules,
+  assemblyRule: assemblyRules.GENERAL,
+  requiredPhotos: [{ slot: 'car', message: CAR_PHOTO_MISSING }],
+  scrapKindChoice: true,
+  carPhotoNote: '（车辆正前左斜45°，带车牌）',
+  ocrToastMs: 5000,
+  hideToastAfterReply: true,
+  rows: standardRows,
+}

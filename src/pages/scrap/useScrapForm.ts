@@ -1,0 +1,407 @@
+// The scrap entry form: the record being edited, its pickers, cards and photo slots, the recognition
+// fill and the save road. One instance per open form; the form's configuration says what differs.
+import { computed, reactive, ref } from 'vue'
+import {
+  hideLoading,
+  hideToast,
+  navigateBack,
+  onLoad,
+  onUnload,
+  showLoading,
+  showModal,
+  showToast,
+} from '@/platform'
+import store from '@/store'
+import { validation } from '@/utils/validation'
+import { storedStatus } from '@/utils/photo'
+import { loadScrapRecord, recognizeScrapPicture, scrapRecordApi, type ScrapOcrSide, type ScrapOcrType } from './api'
+import {
+  assemblies,
+  batteryFields,
+  batteryType,
+  checkAssemblies,
+  defaultCodeType,
+  indexOfCode,
+  newScrapRecord,
+  oilType,
+  storedImageUrl,
+  uploadUrl,
+  useProperty,
+  type ScrapRecord,
+} from './record'
+import { recognitionPatch } from './recognitionFill'
+import { assemblyIcon } from './assemblyIcons'
+import type { RequiredPhoto, ScrapFormConfig } from './scrapForms'
+
+/** new: nothing to load; loading/failed: an existing record that is not (yet) in the form. */
+export type LoadState = 'new' | 'loading' | 'loaded' | 'failed'
+
+export const SAVE_LOADING = '更新中...'
+export const OCR_TOAST = '信息解析中...'
+export const OCR_FAILED = '解析失败!'
+/** After a successful save the screen goes back this much later. */
+export const BACK_DELAY_MS = 1500
+const FAILURE_HOLD_MS = 1000
+const OCR_TOAST_HIDE_MS = 2000
+const STORED_MARKER = ['temp/']
+
+const PICTURE_FORMATS = ['jpg', 'png', 'jpeg', 'JPEG', 'JPG', 'PNG']
+
+function hasId(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== ''
+}
+
+const filledText = (v: unknown): boolean => typeof v === 'string' && v !== ''
+
+export function useScrapForm(config: ScrapFormConfig) {
+  const record = ref<ScrapRecord>(newScrapRecord(config.kind))
+  const loadState = ref<LoadState>('new')
+
+  const usePropertyData = useProperty[config.usePropertyLabels]
+  const oilTypeData = oilType
+  const batteryTypeData = batteryType
+  const usePropertyIndex = ref(0)
+  const oilTypeIndex = ref(0)
+  const batteryTypeIndex = ref(0)
+
+  // Locked cards always show selected; the others follow their flag.
+  const assemblyData = computed(() =>
+    assemblies.map((a) => {
+      const selected = config.assemblyRule.locked.includes(a.flag) || record.value[a.flag] === true
+      return {
+        ...a,
+        icon: assemblyIcon(a.letter, false),
+        activeIcon: assemblyIcon(a.letter, true),
+        selected,
+      }
+    }),
+  )
+
+  // Display lists of the photo slots: car, owner, licence face, licence back, explanation document.
+  const imgPath = ref<string[]>([])
+  const imgPath1 = ref<string[]>([])
+  const imgPath2 = ref<string[]>([])
+  const imgPath21 = ref<string[]>([])
+  const imgPath0 = ref<string[]>([])
+  /** The local picture of the last pick, until its upload is stored and used. */
+  const imgPathTemp = ref('')
+  const header = reactive<Record<string, string>>({})
+  const uploadProperty = {
+    serverUrl: uploadUrl(),
+    size: 3,
+    limit: 1,
+    imageFormat: PICTURE_FORMATS,
+  }
+
+  /** Set from the tap that sends a record until the form has reopened for input or gone back. */
+  const busy = ref(false)
+  let unloaded = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  const isUpdate = computed(() => hasId(record.value.id))
+
+  function toast(title: string, duration?: number): void {
+    showToast({ title, icon: 'none', duration })
+  }
+
+  // ---- load ----
+
+  function showLoaded(body: ScrapRecord): void {
+    record.value = body
+    usePropertyIndex.value = indexOfCode(usePropertyData, body.useProperty)
+    oilTypeIndex.value = indexOfCode(oilTypeData, body.oilType)
+    batteryTypeIndex.value = indexOfCode(batteryTypeData, body.batteryType)
+    // A stored picture shows only when there is one; an empty path is no photo.
+    imgPath.value = filledText(body.placeImage) ? [storedImageUrl(body.placeImage)] : []
+    if (config.requiredPhotos.some((p) => p.slot === 'document') && body.scrapType === config.kind) {
+      imgPath0.value = filledText(body.missinfoFile) ? [storedImageUrl(body.missinfoFile as string)] : []
+    }
+  }
+
+  async function load(id: string): Promise<void> {
+    loadState.value = 'loading'
+    try {
+      const reply = await loadScrapRecord(id)
+      if (unloaded) return
+      const body = reply.data
+      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('no record in the reply')
+      showLoaded(body)
+      loadState.value = 'loaded'
+    } catch {
+      // The client has said why; the form must not turn into a new record that saving would duplicate.
+      if (!unloaded) loadState.value = 'failed'
+    }
+  }
+
+  onLoad((query) => {
+    const token: unknown = store.getters['user/token']
+    if (typeof token === 'string' && token) header.Authorization = token
+    const id = query.id
+    if (id) void load(id)
+  })
+
+  onUnload(() => {
+    unloaded = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  function goBack(): void {
+    void navigateBack()
+  }
+
+  // ---- pickers, options, cards ----
+
+  function usePropertyChange(index: number): void {
+    const entry = usePropertyData[index]
+    if (!entry) return
+    usePropertyIndex.value = index
+    record.value.useProperty = entry.val
+  }
+  function oilTypeChange(index: number): void {
+    const entry = oilTypeData[index]
+    if (!entry) return
+    oilTypeIndex.value = index
+    record.value.oilType = entry.val
+  }
+  function batteryTypeChange(index: number): void {
+    const entry = batteryTypeData[index]
+    if (!entry) return
+    batteryTypeIndex.value = index
+    record.value.batteryType = entry.val
+  }
+
+  function scrapTypeChange(code: string): void {
+    record.value.scrapType = code
+  }
+  function codeTypeChange(code: string): void {
+    record.value.codeType = code
+  }
+  function bindDateChange(day: string): void {
+    record.value.collectionDate = day
+  }
+
+  // Each option of a yes/no pair names its value: tapping the marked one changes nothing.
+  function powerbatteryChange(value: boolean): void {
+    if (record.value.powerbatteryEnabled === value) return
+    record.value.powerbatteryEnabled = value
+    if (!value) for (const f of batteryFields) record.value[f] = ''
+  }
+  function enterChange(value: boolean): void {
+    if (record.value.enterEnabled === value) return
+    record.value.enterEnabled = value
+    record.value.codeType = defaultCodeType(value)
+  }
+  function regFlagChange(value: boolean): void {
+    record.value.regFlag = value
+  }
+
+  function selectAssembly(index: number): void {
+    const card = assemblies[index]
+    if (!card) return
+    if (config.assemblyRule.locked.includes(card.flag)) {
+      toast(config.assemblyRule.lockedMessage, 1500)
+      return
+    }
+    record.value[card.flag] = !(record.value[card.flag] === true)
+  }
+
+  // ---- photos ----
+
+  /** The stored path of a completion, or null; a pending picture is remembered on the way. */
+  function completion(status: number, list: readonly string[]): string | null {
+    const s = storedStatus(status, list, STORED_MARKER)
+    if (s === 2) {
+      imgPathTemp.value = list[0] ?? ''
+      return null
+    }
+    // Only a path the service stored counts; the control's own status alone is not enough.
+    const first = list[0]
+    return s === 1 && typeof first === 'string' && STORED_MARKER.some((m) => first.includes(m)) ? first : null
+  }
+
+  /** What a slot shows for a stored picture: the local one when it is known, else the stored one. */
+  function shown(stored: string, local: string): string {
+    return local || storedImageUrl(stored)
+  }
+
+  function uploadFaceComplete(status: number, list: readonly string[], slotNo?: number): void {
+    const stored = completion(status, list)
+    if (stored === null) return
+    if (slotNo === 2) void getInfoofOCR(stored, imgPathTemp.value, 'idCard', 'face')
+    else void getInfoofOCR(stored, imgPathTemp.value, 'permits', 'face')
+  }
+
+  function uploadBackComplete(status: number, list: readonly string[]): void {
+    const stored = completion(status, list)
+    if (stored !== null) void getInfoofOCR(stored, imgPathTemp.value, 'permits', 'back')
+  }
+
+  const hasDocumentSlot = config.requiredPhotos.some((p) => p.slot === 'document')
+
+  /** The car photo; on a form with the explanation document, slot 1 is the car and slot 2 the document. */
+  function uploadComplete(status: number, list: readonly string[], slotNo?: number): void {
+    const stored = completion(status, list)
+    if (stored === null) return
+    if (hasDocumentSlot && slotNo === 2) {
+      imgPath0.value.push(shown(stored, imgPathTemp.value))
+      record.value.missinfoFile = stored
+    } else if (!hasDocumentSlot || slotNo === 1) {
+      imgPath.value.push(shown(stored, imgPathTemp.value))
+      record.value.placeImage = stored
+    }
+  }
+
+  function imgRemove(index: number): void {
+    imgPath.value.splice(index, 1)
+    imgPathTemp.value = ''
+  }
+  function imgRemove1(): void {
+    imgPath1.value = []
+    imgPathTemp.value = ''
+  }
+  function imgRemove2(index: number): void {
+    imgPath2.value.splice(index, 1)
+    imgPathTemp.value = ''
+  }
+  function imgRemove21(index: number): void {
+    imgPath21.value.splice(index, 1)
+    imgPathTemp.value = ''
+  }
+  function imgRemove0(index: number): void {
+    imgPath0.value.splice(index, 1)
+    imgPathTemp.value = ''
+  }
+
+  function recognitionFailed(): void {
+    imgPathTemp.value = ''
+    void showModal({ title: '提示', content: OCR_FAILED, showCancel: false, confirmText: '关闭' })
+  }
+
+  async function getInfoofOCR(filePath: string, localPath: string, type: ScrapOcrType, side: ScrapOcrSide): Promise<void> {
+    showToast({ title: OCR_TOAST, duration: config.ocrToastMs })
+    later(hideToast, OCR_TOAST_HIDE_MS)
+    let reply: unknown
+    try {
+      reply = (await recognizeScrapPicture(filePath, type, side)).data
+    } catch {
+      if (!unloaded) recognitionFailed()
+      return
+    }
+    if (unloaded) return
+    if (config.hideToastAfterReply) later(hideToast, OCR_TOAST_HIDE_MS)
+    const patch = recognitionPatch(reply, type, side)
+    if (!patch) {
+      recognitionFailed()
+      return
+    }
+    Object.assign(record.value, patch)
+    const list = type === 'idCard' ? imgPath1 : side === 'face' ? imgPath2 : imgPath21
+    list.value.push(shown(filePath, localPath))
+    imgPathTemp.value = ''
+  }
+
+  // ---- save ----
+
+  /** A required picture counts only with a stored path behind it. */
+  function hasPhoto(photo: RequiredPhoto): boolean {
+    if (photo.slot === 'car') return imgPath.value.length > 0 && filledText(record.value.placeImage)
+    return imgPath0.value.length > 0 && filledText(record.value.missinfoFile)
+  }
+
+  /** What stops a save, checked in the form's order; '' when the record may be sent. */
+  function refusal(): { message: string; duration?: number } | null {
+    for (const photo of config.requiredPhotos) if (!hasPhoto(photo)) return { message: photo.message }
+    const message = validation(record.value, config.rules)
+    if (message) return { message }
+    const assemblyMessage = checkAssemblies(record.value, config.assemblyRule)
+    if (assemblyMessage) return { message: assemblyMessage, duration: 1500 }
+    return null
+  }
+
+  function handleScrapRecordEdit(state: '0' | '1'): void {
+    if (busy.value || loadState.value === 'loading' || loadState.value === 'failed') return
+    record.value.state = state
+    const refused = refusal()
+    if (refused) {
+      toast(refused.message, refused.duration)
+      return
+    }
+    busy.value = true
+    showLoading({ title: SAVE_LOADING, mask: true })
+    const updating = isUpdate.value
+    const sent = { ...record.value }
+    const call = updating ? scrapRecordApi.updateScrapRecord(sent) : scrapRecordApi.createScrapRecord(sent)
+    call.then(
+      () => {
+        if (unloaded) return
+        showToast({ title: updating ? '更新成功' : '操作成功', icon: 'success', duration: 2000 })
+        // busy stays set: the screen is leaving and must not send the record a second time.
+        later(() => {
+          hideToast()
+          goBack()
+        }, BACK_DELAY_MS)
+      },
+      () => {
+        if (unloaded) return
+        later(() => {
+          hideLoading()
+          busy.value = false
+        }, FAILURE_HOLD_MS)
+      },
+    )
+  }
+
+  return {
+    config,
+    record,
+    loadState,
+    isUpdate,
+    busy,
+    usePropertyData,
+    oilTypeData,
+    batteryTypeData,
+    usePropertyIndex,
+    oilTypeIndex,
+    batteryTypeIndex,
+    assemblyData,
+    imgPath,
+    imgPath1,
+    imgPath2,
+    imgPath21,
+    imgPath0,
+    imgPathTemp,
+    header,
+    uploadProperty,
+    usePropertyChange,
+    oilTypeChange,
+    batteryTypeChange,
+    scrapTypeChange,
+    codeTypeChange,
+    bindDateChange,
+    powerbatteryChange,
+    enterChange,
+    regFlagChange,
+    selectAssembly,
+    uploadFaceComplete,
+    uploadBackComplete,
+    uploadComplete,
+    imgRemove,
+    imgRemove1,
+    imgRemove2,
+    imgRemove21,
+    imgRemove0,
+    getInfoofOCR,
+    handleScrapRecordEdit,
+    goBack,
+  }
+}
+
+export type ScrapForm = ReturnType<typeof useScrapForm>
