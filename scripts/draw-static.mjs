@@ -753,7 +753,8 @@ for (const [name, g] of Object.entries(treasure)) {
   })
 }
 
-// Scrap record: kind chooser tiles (each says its kind by picture alone).
+// Scrap record: kind chooser tiles. The kind's name is lettered on afterwards by
+// scripts/label-tiles.mjs (lettering needs a browser's fonts), in the space left of the car.
 function kindTile(n, colour, drawSubject) {
   png(`images/scrap/img-type${n}.png`, 690, 220, (c) => {
     const tile = rect(0, 0, 690, 220, 24)
@@ -765,15 +766,15 @@ function kindTile(n, colour, drawSubject) {
 }
 kindTile(1, BRAND, (c) => {
   c.fill(place(glyph.doc(), 56, 54, 88), WHITE)
-  car(c, 300, 88, 280, { body: BRAND })
+  car(c, 480, 104, 190, { body: BRAND })
 })
 kindTile(2, '#FFA96C', (c) => {
   c.fill(place(glyph.question(), 56, 66, 88), WHITE)
-  car(c, 300, 88, 280, { body: '#FFA96C' })
+  car(c, 480, 104, 190, { body: '#FFA96C' })
 })
 kindTile(3, '#48C367', (c) => {
   c.fill(place(minus(glyph.wrench().solid, glyph.wrench().cut), 56, 66, 88), WHITE)
-  car(c, 300, 88, 280, { body: '#48C367', missingFront: mix('#48C367', WHITE, 0.86) })
+  car(c, 480, 104, 190, { body: '#48C367', missingFront: mix('#48C367', WHITE, 0.86) })
 })
 
 // Scrap record photo slots: muted sketches under the add icon.
