@@ -1,5 +1,6 @@
 // Custom service requests.
 import { httpClient, type HttpReply } from './httpClient'
+import { jsonHeader } from './requestParts'
 
 export interface CustomerInfo {
   classification: string
@@ -11,7 +12,7 @@ export interface CustomerInfo {
 }
 
 export function addCustomer(info: CustomerInfo): Promise<HttpReply<unknown>> {
-  return httpClient.request({ url: '/customer', method: 'POST', data: info, header: { 'Content-Type': 'application/json' } })
+  return httpClient.request({ url: '/customer', method: 'POST', data: info, header: jsonHeader() })
 }
 
 export const customerApi = { addCustomer }

@@ -1,7 +1,6 @@
 // Single profile fields, regions and the approval of company-join requests.
 import { httpClient, type HttpReply } from './httpClient'
-
-type Id = string | number
+import { seg, type Id } from './requestParts'
 
 export type SingleValType = 'nickname' | 'describe' | 'mobile' | 'regionId'
 
@@ -26,7 +25,7 @@ export function saveSingleVal(query: SingleVal): Promise<HttpReply<unknown>> {
 
 /** Region code 0 asks for the top level; the reply is a bare list. */
 export function getTreeData(regionCode: Id): Promise<HttpReply<RegionOption[]>> {
-  return httpClient.request({ url: `/regions/${encodeURIComponent(String(regionCode))}/getTreeData`, method: 'GET' })
+  return httpClient.request({ url: `/regions/${seg(regionCode)}/getTreeData`, method: 'GET' })
 }
 
 /** Sent after `setDept` answered 200. */

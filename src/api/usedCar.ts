@@ -1,21 +1,7 @@
 // Dealer endpoints: garages, stock cars, companies, quotes, vehicle-record queries and owner
 // authorizations.
 import { httpClient, type ApiResult, type HttpReply, type PageResult } from './httpClient'
-
-// A fresh object per request, so that nothing downstream can change what the next request sends.
-const jsonHeader = (): Record<string, string> => ({ 'Content-Type': 'application/json' })
-
-type Id = string | number
-
-/** A value placed in the path must stay one segment, whatever it holds. */
-function seg(value: Id): string {
-  return encodeURIComponent(String(value))
-}
-
-export interface PageQuery {
-  page: number
-  size: number
-}
+import { jsonHeader, seg, type Id, type PageQuery } from './requestParts'
 
 export interface Garage {
   id: Id

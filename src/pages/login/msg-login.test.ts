@@ -2,34 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('./platformStub').then((m) => m.platform))
-const dispatch = vi.hoisted(() => vi.fn())
-vi.mock('@/store', () => ({ default: { dispatch } }))
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/api/httpClient', () => ({ httpClient: { request, baseURL: '' } }))
+vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
+vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
 import { fire, lastToast, platform, resetPlatform, settle, toastTitles } from './platformStub'
+import { dispatch, request, resetScreenMocks, submit, typeInto } from './screenTesting'
 import MsgLogin from './msg-login.vue'
 
-const mountScreen = () => mount(MsgLogin)
-type Wrapper = ReturnType<typeof mountScreen>
+const fill = (userphone: string, code: string) => typeInto(mount(MsgLogin), { userphone, code })
 
-async function fill(userphone: string, code: string) {
-  const w = mountScreen()
-  await w.find('input[name="userphone"]').setValue(userphone)
-  await w.find('input[name="code"]').setValue(code)
-  return w
-}
-
-async function submit(w: Wrapper) {
-  await w.find('.login-submit').trigger('click')
-  await settle()
-}
-
-beforeEach(() => {
-  resetPlatform()
-  dispatch.mockReset()
-  request.mockReset()
-})
+beforeEach(resetScreenMocks)
 
 describe('SMS login checks', () => {
   it.each([

@@ -2,36 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('./platformStub').then((m) => m.platform))
-const dispatch = vi.hoisted(() => vi.fn())
-vi.mock('@/store', () => ({ default: { dispatch } }))
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/api/httpClient', () => ({ httpClient: { request, baseURL: '' } }))
+vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
+vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
-import { fire, lastToast, platform, resetPlatform, settle } from './platformStub'
+import { fire, lastToast, platform, settle } from './platformStub'
+import { dispatch, resetScreenMocks, submit, typeInto } from './screenTesting'
 import PwdLogin from './pwd-login.vue'
-
-const mountScreen = () => mount(PwdLogin)
-type Wrapper = ReturnType<typeof mountScreen>
 
 const GOOD_PWD = 'Tarvelo#2026'
 
-async function fill(username: string, pwd: string) {
-  const w = mountScreen()
-  await w.find('input[name="username"]').setValue(username)
-  await w.find('input[name="pwd"]').setValue(pwd)
-  return w
-}
+const fill = (username: string, pwd: string) => typeInto(mount(PwdLogin), { username, pwd })
 
-async function submit(w: Wrapper) {
-  await w.find('.login-submit').trigger('click')
-  await settle()
-}
-
-beforeEach(() => {
-  resetPlatform()
-  dispatch.mockReset()
-  request.mockReset()
-})
+beforeEach(resetScreenMocks)
 
 describe('password login checks', () => {
   it.each([

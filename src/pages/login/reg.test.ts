@@ -2,45 +2,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('./platformStub').then((m) => m.platform))
-const dispatch = vi.hoisted(() => vi.fn())
-vi.mock('@/store', () => ({ default: { dispatch } }))
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/api/httpClient', () => ({ httpClient: { request, baseURL: '' } }))
+vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
+vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
-import { fire, lastToast, platform, resetPlatform, settle, toastTitles } from './platformStub'
+import { fire, lastToast, platform, settle, toastTitles } from './platformStub'
+import { dispatch, replyWith, request, resetScreenMocks, submit, typeInto } from './screenTesting'
 import Reg from './reg.vue'
 
 const GOOD_PWD = 'Tarvelo#2026'
 const RULE_TEXT = '密码中必须包含大小字母、数字、特称字符，至少8个字符，最多15个字符。'
 
-const mountScreen = () => mount(Reg)
-type Wrapper = ReturnType<typeof mountScreen>
-
-async function fill(userphone: string, code: string, pwd: string, tick = true): Promise<Wrapper> {
-  const w = mountScreen()
-  await w.find('input[name="userphone"]').setValue(userphone)
-  await w.find('input[name="code"]').setValue(code)
-  await w.find('input[name="pwd"]').setValue(pwd)
+async function fill(userphone: string, code: string, pwd: string, tick = true) {
+  const w = await typeInto(mount(Reg), { userphone, code, pwd })
   if (tick) await w.find('[data-test="agreement-tick"]').trigger('click')
   return w
 }
 
-async function submit(w: Wrapper) {
-  await w.find('.login-submit').trigger('click')
-  await settle()
-}
-
-function replyWith(data: unknown) {
-  return { statusCode: 200, header: {}, config: {}, data }
-}
-
 const registerCalls = () => request.mock.calls.filter((c) => c[0].url === '/pcaptcha/register')
 
-beforeEach(() => {
-  resetPlatform()
-  dispatch.mockReset()
-  request.mockReset()
-})
+beforeEach(resetScreenMocks)
 
 describe('registration agreement', () => {
   it('keeps "注册" disabled until the agreement is ticked; ticking twice disables it again', async () => {

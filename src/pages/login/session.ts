@@ -3,12 +3,11 @@
 import type { Ref } from 'vue'
 import store from '@/store'
 import { onUnload, reLaunch, showToast } from '@/platform'
+import type { LoginForm, PhoneAccountForm, PhoneLoginForm } from '@/api/auth'
 
 export const HOME_URL = '/pages/home/home'
 export const REG_URL = '/pages/login/reg'
 export const LOADING_ICON = 'static/images/puff.svg'
-export const EYE_OPEN = 'static/images/login/icon-eye.png'
-export const EYE_SHUT = 'static/images/login/icon-no-eye.png'
 
 /**
  * The start of every submit. False while a request is out (the tap is dropped); otherwise the
@@ -25,16 +24,11 @@ export function refuse(title: string, atBottom = false): void {
   showToast(atBottom ? { title, icon: 'none', position: 'bottom' } : { title, icon: 'none' })
 }
 
-export interface LoginForm {
-  loginName: string
-  password: string
-}
-
 export function storeLogin(form: LoginForm): Promise<unknown> {
   return store.dispatch('user/login', form)
 }
 
-export function storePhoneLogin(form: { mobile: string; verifyCode: string }): Promise<unknown> {
+export function storePhoneLogin(form: PhoneLoginForm): Promise<unknown> {
   return store.dispatch('user/phoneLogin', form)
 }
 
@@ -51,6 +45,44 @@ export async function enterHome(beforeRelaunch?: () => void): Promise<boolean> {
   beforeRelaunch?.()
   await reLaunch({ url: HOME_URL })
   return true
+}
+
+/**
+ * The end of every successful submit: the login (already under way), then the profile and the home
+ * tab. A failure of either clears the busy flag and leaves the screen open; `onRefused` hears of a
+ * failed login only, never of a failed profile load.
+ */
+export async function loginThenHome(
+  loading: Ref<boolean>,
+  login: Promise<unknown>,
+  { onRefused, beforeRelaunch }: { onRefused?: (failure: unknown) => void; beforeRelaunch?: () => void } = {},
+): Promise<void> {
+  try {
+    await login
+  } catch (failure) {
+    loading.value = false
+    onRefused?.(failure)
+    return
+  }
+  if (!(await enterHome(beforeRelaunch))) loading.value = false
+}
+
+/**
+ * Sends a registration or reset form. Null when no reply came: the busy flag is then cleared and
+ * the user told, as these two screens have nothing else to say about a network failure.
+ */
+export async function sendAccountForm<T>(
+  loading: Ref<boolean>,
+  send: (form: PhoneAccountForm) => Promise<{ data: T }>,
+  form: PhoneAccountForm,
+): Promise<{ body: T } | null> {
+  try {
+    return { body: (await send(form)).data }
+  } catch {
+    loading.value = false
+    refuse('网络连接失败')
+    return null
+  }
 }
 
 /**

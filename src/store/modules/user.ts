@@ -6,19 +6,13 @@ import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfi
 import type { httpReply } from '@/api/httpClient'
 import { getToken, removeToken, setToken } from '../authToken'
 
-export interface UserState {
+/** The profile fields the session keeps under their own names. */
+type KeptProfile = Pick<UserProfile, 'name' | 'loginName' | 'mobile' | 'email' | 'userType' | 'roles' | 'nickname' | 'img' | 'address' | 'permissions'>
+
+export interface UserState extends KeptProfile {
   token: string
-  name: string
-  loginName: string
-  mobile: string
-  email: string
-  userType: string
-  roles: Role[]
-  nickname: string
+  /** The profile's `des`, under the name the screens read it by. */
   describe: string
-  img: string
-  address: string
-  permissions: string[]
 }
 
 /** Rejection text of a profile reply that carries no profile. */
