@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
+import commonImages from './003_common_images'
 
 export interface Migration {
   version: number
@@ -13,4 +14,5 @@ export interface Migration {
 export const migrations: readonly Migration[] = [
   accounts,
   scrapRecords,
+  commonImages,
 ]

@@ -1,14 +1,14 @@
 // Scrap pictures: the upload that hands out a stored path, and the viewer that shows a stored path.
 // Pictures are rows of car_files; a path is only ever a key into that table, never a file name on
 // disk, so no request can make the service read a file it did not store itself.
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, ok, requirePermission, requireUser, type SessionUser } from '../lib/http'
-import { pictureTypeOf } from './common'
+import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, sha256, storedName, type PictureExt } from '../lib/pictures'
 
 export const PICTURE_LIMIT = 3 * 1024 * 1024
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png'])
+const SCRAP_TYPES: readonly PictureExt[] = ['jpg', 'png']
 const SCRAP_SIGNS = new Set(['scrap', 'scrap-branch'])
 
 export interface StoredPicture {
@@ -28,29 +28,10 @@ export function requireScrapUser(request: FastifyRequest): SessionUser & { enter
   return user as SessionUser & { enterpriseId: number }
 }
 
-/** The picture kind by its first bytes; the file name and the sent content type are only claims. */
-function sniff(bytes: Buffer): StoredPicture['mime'] | null {
-  const kind = pictureTypeOf(bytes)
-  return kind && (kind.mime === 'image/jpeg' || kind.mime === 'image/png') ? kind.mime : null
-}
-
 function extensionOf(filename: string | undefined): string {
   const name = filename ?? ''
   const dot = name.lastIndexOf('.')
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
-}
-
-/** Stored paths are made here only: "temp/scrap/<day>/<random>.<ext>". */
-export function isSafeStoredPath(path: string): boolean {
-  return (
-    path.length > 0 &&
-    path.length <= 200 &&
-    !path.includes('..') &&
-    !path.includes('\\') &&
-    !path.startsWith('/') &&
-    !/^[a-zA-Z]:/.test(path) &&
-    !path.includes('\0')
-  )
 }
 
 export function findPicture(db: Db, path: string): StoredPicture | null {
@@ -77,30 +58,19 @@ export default async function carFileRoutes(app: FastifyInstance): Promise<void>
   app.post('/carFile/upload', async (request, reply) => {
     const user = requireScrapUser(request)
     requirePermission(user, 'ScrapRecord:save', 'ScrapRecord:update')
-    if (!request.isMultipart()) return fail(reply, 400, '请以表单方式上传图片')
-
-    let picture: { bytes: Buffer; filename: string } | null = null
-    try {
-      for await (const part of request.parts({ limits: { fileSize: PICTURE_LIMIT, files: 1 } })) {
-        if (part.type !== 'file') continue
-        const bytes = await part.toBuffer()
-        picture = { bytes, filename: part.filename }
-      }
-    } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(reply, 413, '图片不能超过3MB')
-      if (code === 'FST_FILES_LIMIT') return fail(reply, 400, '一次只能上传一张图片')
-      throw err
-    }
+    const upload = await readUpload(request, { fileSize: PICTURE_LIMIT, tooLarge: '图片不能超过3MB', oneOnly: '一次只能上传一张图片' })
+    if (!upload) return fail(reply, 400, '请以表单方式上传图片')
+    const picture = upload.file
     if (!picture || picture.bytes.length === 0) return fail(reply, 400, '请选择要上传的图片')
-    const mime = sniff(picture.bytes)
-    if (!mime || !EXTENSIONS.has(extensionOf(picture.filename))) return fail(reply, 415, '只能上传jpg、png格式的图片')
+    const kind = pictureTypeOf(picture.bytes, SCRAP_TYPES)
+    if (!kind || !EXTENSIONS.has(extensionOf(picture.filename))) return fail(reply, 415, '只能上传jpg、png格式的图片')
 
     const now = ctx.now()
-    const path = `temp/scrap/${dayStamp(now)}/${randomBytes(16).toString('hex')}.${mime === 'image/png' ? 'png' : 'jpg'}`
+    // Stored paths are made here only: "temp/scrap/<day>/<random>.<ext>".
+    const path = `temp/scrap/${dayStamp(now)}/${storedName(kind.ext)}`
     db.prepare(
       'INSERT INTO car_files (path, enterprise_id, uploaded_by, mime, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(path, user.enterpriseId, user.id, mime, picture.bytes.length, createHash('sha256').update(picture.bytes).digest('hex'), picture.bytes, now)
+    ).run(path, user.enterpriseId, user.id, kind.mime, picture.bytes.length, sha256(picture.bytes), picture.bytes, now)
     return ok(path, '上传成功')
   })
 
@@ -113,11 +83,7 @@ export default async function carFileRoutes(app: FastifyInstance): Promise<void>
       if (!isSafeStoredPath(path)) return fail(reply, 400, '图片路径不正确')
       const picture = findPicture(db, path)
       if (!picture) return fail(reply, 404, '图片不存在')
-      return reply
-        .header('content-type', picture.mime)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=86400')
-        .send(picture.bytes)
+      return sendPicture(reply, picture.mime, picture.bytes)
     },
   )
 }

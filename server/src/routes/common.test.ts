@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { login, makeApp, withToken, type TestApp } from '../testing'
-import { FIXTURE_DIR, lookupOcr, sha256, storedKeyOf } from './common'
+import { FIXTURE_DIR, lookupOcr, storedKeyOf } from './common'
+import { sha256 } from '../lib/pictures'
 import { validation } from '../../../src/utils/validation'
 
 let t: TestApp

@@ -7,15 +7,15 @@
 //   GET    /common/image/<folder>/<name>  the stored picture
 //   DELETE /common/image/delete<stored path>  removes a picture its uploader stored
 //
-// Stored names are made here (random hex and the extension of the checked picture type); a client's
-// file name is kept only as a record of what was sent, never as a path.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash, randomBytes } from 'node:crypto'
+// Pictures are rows of common_images (migration 3). Stored names are made here (random hex and the
+// extension of the checked picture type); a client's file name is kept only as a record of what was
+// sent, never as a path.
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok, requireUser } from '../lib/http'
-import type { Db } from '../db'
+import { climbsOut, pictureTypeOf, readUpload, sendPicture, sha256, storedName } from '../lib/pictures'
 
 export const FIXTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures')
 
@@ -32,10 +32,6 @@ function loadOcrTable(): Record<string, OcrEntry> {
   return ocrTable
 }
 
-export function sha256(bytes: Buffer): string {
-  return createHash('sha256').update(bytes).digest('hex')
-}
-
 /**
  * What the recognition service reads from a picture when asked for `type` and `side`; null for a
  * picture it does not know or a question it has no answer to. Other areas that recognise a stored
@@ -48,44 +44,10 @@ export function lookupOcr(bytes: Buffer, type: string, side: string): unknown {
   return Object.prototype.hasOwnProperty.call(entry.answers, key) ? entry.answers[key] : null
 }
 
-export type PictureType = { ext: 'png' | 'jpg' | 'webp'; mime: string }
-
-/** The picture type from its first bytes; null for anything else, whatever the name or header says. */
-export function pictureTypeOf(bytes: Buffer): PictureType | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { ext: 'png', mime: 'image/png' }
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
-    return { ext: 'webp', mime: 'image/webp' }
-  }
-  return null
-}
-
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 const IMAGE_PREFIX = '/common/image/'
 const FOLDER = /^[a-z]{1,16}$/
 const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
-
-interface Upload {
-  fields: Record<string, string>
-  file: { field: string; filename: string; bytes: Buffer } | null
-}
-
-/** Reads a multipart body: its text fields and its first file (others are drained and ignored). */
-async function readUpload(request: FastifyRequest): Promise<Upload | null> {
-  if (!request.isMultipart()) return null
-  const out: Upload = { fields: Object.create(null), file: null }
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer()
-      out.file ??= { field: part.fieldname, filename: part.filename, bytes }
-    } else if (typeof part.value === 'string') {
-      out.fields[part.fieldname] = part.value
-    }
-  }
-  return out
-}
 
 /**
  * The key of a stored picture ("car/<hex>.png") from a path as the app sends it: the stored path
@@ -99,23 +61,11 @@ export function storedKeyOf(path: string): string | null {
   return STORED_KEY.test(p) ? p : null
 }
 
-function ensureTable(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS common_images (
-    key TEXT PRIMARY KEY,
-    owner_id INTEGER NOT NULL,
-    mime TEXT NOT NULL,
-    bytes BLOB NOT NULL,
-    client_name TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  )`)
-}
-
 const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
 const OCR_SIDES = new Set(['face', 'back', ''])
 
 export default async function common(app: FastifyInstance): Promise<void> {
   const { db } = app
-  ensureTable(db)
   loadOcrTable()
 
   app.post('/common/ocr/getInfo', async (request, reply) => {
@@ -141,7 +91,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
     if (upload.file.bytes.length > IMAGE_MAX_BYTES) return fail(reply, 413, '图片不能超过10M')
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
-    const key = `${folder}/${randomBytes(16).toString('hex')}.${kind.ext}`
+    const key = `${folder}/${storedName(kind.ext)}`
     db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       key,
       user.id,
@@ -155,7 +105,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
 
   function refuse(reply: FastifyReply, raw: string) {
     // A path that tries to leave the store is a bad request; any other unknown name is simply absent.
-    if (raw.includes('..') || raw.includes('\\') || raw.includes('//')) return fail(reply, 400, '图片路径不正确')
+    if (climbsOut(raw) || raw.includes('//')) return fail(reply, 400, '图片路径不正确')
     return fail(reply, 404, '图片不存在')
   }
 
@@ -167,11 +117,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
     if (!key) return refuse(reply, raw)
     const row = db.prepare('SELECT mime, bytes FROM common_images WHERE key = ?').get(key) as { mime: string; bytes: Buffer } | undefined
     if (!row) return fail(reply, 404, '图片不存在')
-    return reply
-      .header('content-type', row.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, max-age=86400')
-      .send(row.bytes)
+    return sendPicture(reply, row.mime, row.bytes)
   })
 
   app.delete<{ Params: { '*': string } }>('/common/image/delete*', async (request, reply) => {

@@ -235,21 +235,18 @@ export interface AssemblyRule {
   message: string
 }
 
+/** Frame and engine locked on: the standard and the missing-information forms alike. */
+const frameAndEngineLocked: AssemblyRule = {
+  locked: ['jflag', 'fflag'],
+  lockedMessage: '正常报废车辆必须选中车架总成和发动机总成',
+  flags: ['jflag', 'fflag'],
+  need: 'all',
+  message: '必须选中车架总成和发动机总成',
+}
+
 export const assemblyRules: Readonly<Record<ScrapFormKind, AssemblyRule>> = {
-  GENERAL: {
-    locked: ['jflag', 'fflag'],
-    lockedMessage: '正常报废车辆必须选中车架总成和发动机总成',
-    flags: ['jflag', 'fflag'],
-    need: 'all',
-    message: '必须选中车架总成和发动机总成',
-  },
-  MISSINFO: {
-    locked: ['jflag', 'fflag'],
-    lockedMessage: '正常报废车辆必须选中车架总成和发动机总成',
-    flags: ['jflag', 'fflag'],
-    need: 'all',
-    message: '必须选中车架总成和发动机总成',
-  },
+  GENERAL: frameAndEngineLocked,
+  MISSINFO: frameAndEngineLocked,
   INCOMPLETE: {
     locked: [],
     lockedMessage: '',

@@ -11,6 +11,11 @@ export interface RowText {
   muted?: boolean
 }
 
+/** The label style of a row: muted marks a field that may stay empty. */
+export function labelClassOf(row: RowText): string {
+  return row.muted ? 'scrap-label scrap-label--muted' : 'scrap-label'
+}
+
 export type RowKey =
   | 'licensePlate' | 'carType' | 'useProperty' | 'brandName' | 'serialName' | 'frameCode' | 'engineCode'
   | 'vehicleLicenseDate' | 'passengerCount' | 'grossMass' | 'unladenMass' | 'approvedLoad' | 'dimensions'

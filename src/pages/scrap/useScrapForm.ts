@@ -1,6 +1,6 @@
 // The scrap entry form: the record being edited, its pickers, cards and photo slots, the recognition
 // fill and the save road. One instance per open form; the form's configuration says what differs.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import {
   hideLoading,
   hideToast,
@@ -27,6 +27,7 @@ import {
   storedImageUrl,
   uploadUrl,
   useProperty,
+  type CodeEntry,
   type ScrapRecord,
 } from './record'
 import { recognitionPatch } from './recognitionFill'
@@ -35,6 +36,33 @@ import type { RequiredPhoto, ScrapFormConfig } from './scrapForms'
 
 /** new: nothing to load; loading/failed: an existing record that is not (yet) in the form. */
 export type LoadState = 'new' | 'loading' | 'loaded' | 'failed'
+
+export type PickerField = 'useProperty' | 'oilType' | 'batteryType'
+
+/** A one-column picker: its entries, the position shown and the change that writes the code. */
+export interface CodePicker {
+  field: PickerField
+  options: readonly CodeEntry[]
+  index: Ref<number>
+  change(index: number): void
+}
+
+/** The photo slots of the entry forms; the explanation document is the missing-information form's. */
+export type PhotoSlotName = 'licence-face' | 'licence-back' | 'car' | 'owner' | 'document'
+
+/** What a photo slot shows and where its events go. */
+export interface PhotoSlot {
+  list: Ref<string[]>
+  /** Handed back in the slot's events, so that one completion can serve two slots. */
+  slotNo: number | undefined
+  complete(status: number, list: readonly string[], slotNo?: number): void
+  remove(index: number): void
+}
+
+interface KeptPhoto {
+  list: Ref<string[]>
+  field: 'placeImage' | 'missinfoFile'
+}
 
 export const SAVE_LOADING = '更新中...'
 export const OCR_TOAST = '信息解析中...'
@@ -57,12 +85,25 @@ export function useScrapForm(config: ScrapFormConfig) {
   const record = ref<ScrapRecord>(newScrapRecord(config.kind))
   const loadState = ref<LoadState>('new')
 
-  const usePropertyData = useProperty[config.usePropertyLabels]
-  const oilTypeData = oilType
-  const batteryTypeData = batteryType
-  const usePropertyIndex = ref(0)
-  const oilTypeIndex = ref(0)
-  const batteryTypeIndex = ref(0)
+  function codePicker(field: PickerField, options: readonly CodeEntry[]): CodePicker {
+    const index = ref(0)
+    return {
+      field,
+      options,
+      index,
+      change(i: number): void {
+        const entry = options[i]
+        if (!entry) return
+        index.value = i
+        record.value[field] = entry.val
+      },
+    }
+  }
+  const pickers: Record<PickerField, CodePicker> = {
+    useProperty: codePicker('useProperty', useProperty[config.usePropertyLabels]),
+    oilType: codePicker('oilType', oilType),
+    batteryType: codePicker('batteryType', batteryType),
+  }
 
   // Locked cards always show selected; the others follow their flag.
   const assemblyData = computed(() =>
@@ -106,6 +147,13 @@ export function useScrapForm(config: ScrapFormConfig) {
   }
 
   const isUpdate = computed(() => hasId(record.value.id))
+  const hasDocumentSlot = config.requiredPhotos.some((p) => p.slot === 'document')
+
+  /** The slots whose stored path goes into the record as it is: the car photo and the document. */
+  const keptPhotos: Record<RequiredPhoto['slot'], KeptPhoto> = {
+    car: { list: imgPath, field: 'placeImage' },
+    document: { list: imgPath0, field: 'missinfoFile' },
+  }
 
   function toast(title: string, duration?: number): void {
     showToast({ title, icon: 'none', duration })
@@ -115,14 +163,15 @@ export function useScrapForm(config: ScrapFormConfig) {
 
   function showLoaded(body: ScrapRecord): void {
     record.value = body
-    usePropertyIndex.value = indexOfCode(usePropertyData, body.useProperty)
-    oilTypeIndex.value = indexOfCode(oilTypeData, body.oilType)
-    batteryTypeIndex.value = indexOfCode(batteryTypeData, body.batteryType)
-    // A stored picture shows only when there is one; an empty path is no photo.
-    imgPath.value = filledText(body.placeImage) ? [storedImageUrl(body.placeImage)] : []
-    if (config.requiredPhotos.some((p) => p.slot === 'document') && body.scrapType === config.kind) {
-      imgPath0.value = filledText(body.missinfoFile) ? [storedImageUrl(body.missinfoFile as string)] : []
-    }
+    for (const p of Object.values(pickers)) p.index.value = indexOfCode(p.options, body[p.field])
+    showStored(keptPhotos.car, body)
+    if (hasDocumentSlot && body.scrapType === config.kind) showStored(keptPhotos.document, body)
+  }
+
+  // A stored picture shows only when there is one; an empty path is no photo.
+  function showStored(photo: KeptPhoto, body: ScrapRecord): void {
+    const path = body[photo.field]
+    photo.list.value = filledText(path) ? [storedImageUrl(path as string)] : []
   }
 
   async function load(id: string): Promise<void> {
@@ -157,25 +206,15 @@ export function useScrapForm(config: ScrapFormConfig) {
     void navigateBack()
   }
 
-  // ---- pickers, options, cards ----
+  // ---- inputs, options, cards ----
 
-  function usePropertyChange(index: number): void {
-    const entry = usePropertyData[index]
-    if (!entry) return
-    usePropertyIndex.value = index
-    record.value.useProperty = entry.val
+  /** Inputs hold texts; a field not filled yet (null) shows as empty. */
+  function textOf(field: string): string {
+    const v = record.value[field]
+    return v === null || v === undefined ? '' : String(v)
   }
-  function oilTypeChange(index: number): void {
-    const entry = oilTypeData[index]
-    if (!entry) return
-    oilTypeIndex.value = index
-    record.value.oilType = entry.val
-  }
-  function batteryTypeChange(index: number): void {
-    const entry = batteryTypeData[index]
-    if (!entry) return
-    batteryTypeIndex.value = index
-    record.value.batteryType = entry.val
+  function setText(field: string, value: string | number): void {
+    record.value[field] = String(value)
   }
 
   function scrapTypeChange(code: string): void {
@@ -232,52 +271,48 @@ export function useScrapForm(config: ScrapFormConfig) {
     return local || storedImageUrl(stored)
   }
 
-  function uploadFaceComplete(status: number, list: readonly string[], slotNo?: number): void {
+  function recognise(status: number, list: readonly string[], type: ScrapOcrType, side: ScrapOcrSide): void {
     const stored = completion(status, list)
-    if (stored === null) return
-    if (slotNo === 2) void getInfoofOCR(stored, imgPathTemp.value, 'idCard', 'face')
-    else void getInfoofOCR(stored, imgPathTemp.value, 'permits', 'face')
+    if (stored !== null) void getInfoofOCR(stored, imgPathTemp.value, type, side)
+  }
+
+  /** The licence face (slot 1) and the owner's picture (slot 2), which is always read as an ID card. */
+  function uploadFaceComplete(status: number, list: readonly string[], slotNo?: number): void {
+    recognise(status, list, slotNo === 2 ? 'idCard' : 'permits', 'face')
   }
 
   function uploadBackComplete(status: number, list: readonly string[]): void {
-    const stored = completion(status, list)
-    if (stored !== null) void getInfoofOCR(stored, imgPathTemp.value, 'permits', 'back')
+    recognise(status, list, 'permits', 'back')
   }
-
-  const hasDocumentSlot = config.requiredPhotos.some((p) => p.slot === 'document')
 
   /** The car photo; on a form with the explanation document, slot 1 is the car and slot 2 the document. */
   function uploadComplete(status: number, list: readonly string[], slotNo?: number): void {
     const stored = completion(status, list)
     if (stored === null) return
-    if (hasDocumentSlot && slotNo === 2) {
-      imgPath0.value.push(shown(stored, imgPathTemp.value))
-      record.value.missinfoFile = stored
-    } else if (!hasDocumentSlot || slotNo === 1) {
-      imgPath.value.push(shown(stored, imgPathTemp.value))
-      record.value.placeImage = stored
-    }
+    const photo = !hasDocumentSlot || slotNo === 1 ? keptPhotos.car : slotNo === 2 ? keptPhotos.document : null
+    if (!photo) return
+    photo.list.value.push(shown(stored, imgPathTemp.value))
+    record.value[photo.field] = stored
   }
 
-  function imgRemove(index: number): void {
-    imgPath.value.splice(index, 1)
+  /** Takes the picture at `index` out of a slot, or every picture when no index is given. */
+  function dropPicture(list: Ref<string[]>, index?: number): void {
+    if (index === undefined) list.value = []
+    else list.value.splice(index, 1)
     imgPathTemp.value = ''
   }
-  function imgRemove1(): void {
-    imgPath1.value = []
-    imgPathTemp.value = ''
-  }
-  function imgRemove2(index: number): void {
-    imgPath2.value.splice(index, 1)
-    imgPathTemp.value = ''
-  }
-  function imgRemove21(index: number): void {
-    imgPath21.value.splice(index, 1)
-    imgPathTemp.value = ''
-  }
-  function imgRemove0(index: number): void {
-    imgPath0.value.splice(index, 1)
-    imgPathTemp.value = ''
+  const imgRemove = (index: number): void => dropPicture(imgPath, index)
+  const imgRemove1 = (): void => dropPicture(imgPath1)
+  const imgRemove2 = (index: number): void => dropPicture(imgPath2, index)
+  const imgRemove21 = (index: number): void => dropPicture(imgPath21, index)
+  const imgRemove0 = (index: number): void => dropPicture(imgPath0, index)
+
+  const photoSlots: Record<PhotoSlotName, PhotoSlot> = {
+    'licence-face': { list: imgPath2, slotNo: 1, complete: uploadFaceComplete, remove: imgRemove2 },
+    'licence-back': { list: imgPath21, slotNo: 1, complete: uploadBackComplete, remove: imgRemove21 },
+    car: { list: imgPath, slotNo: hasDocumentSlot ? 1 : undefined, complete: uploadComplete, remove: imgRemove },
+    owner: { list: imgPath1, slotNo: 2, complete: uploadFaceComplete, remove: imgRemove1 },
+    document: { list: imgPath0, slotNo: 2, complete: uploadComplete, remove: imgRemove0 },
   }
 
   function recognitionFailed(): void {
@@ -312,8 +347,8 @@ export function useScrapForm(config: ScrapFormConfig) {
 
   /** A required picture counts only with a stored path behind it. */
   function hasPhoto(photo: RequiredPhoto): boolean {
-    if (photo.slot === 'car') return imgPath.value.length > 0 && filledText(record.value.placeImage)
-    return imgPath0.value.length > 0 && filledText(record.value.missinfoFile)
+    const kept = keptPhotos[photo.slot]
+    return kept.list.value.length > 0 && filledText(record.value[kept.field])
   }
 
   /** What stops a save, checked in the form's order; '' when the record may be sent. */
@@ -365,12 +400,13 @@ export function useScrapForm(config: ScrapFormConfig) {
     loadState,
     isUpdate,
     busy,
-    usePropertyData,
-    oilTypeData,
-    batteryTypeData,
-    usePropertyIndex,
-    oilTypeIndex,
-    batteryTypeIndex,
+    pickers,
+    usePropertyData: pickers.useProperty.options,
+    oilTypeData: pickers.oilType.options,
+    batteryTypeData: pickers.batteryType.options,
+    usePropertyIndex: pickers.useProperty.index,
+    oilTypeIndex: pickers.oilType.index,
+    batteryTypeIndex: pickers.batteryType.index,
     assemblyData,
     imgPath,
     imgPath1,
@@ -380,9 +416,12 @@ export function useScrapForm(config: ScrapFormConfig) {
     imgPathTemp,
     header,
     uploadProperty,
-    usePropertyChange,
-    oilTypeChange,
-    batteryTypeChange,
+    photoSlots,
+    textOf,
+    setText,
+    usePropertyChange: pickers.useProperty.change,
+    oilTypeChange: pickers.oilType.change,
+    batteryTypeChange: pickers.batteryType.change,
     scrapTypeChange,
     codeTypeChange,
     bindDateChange,

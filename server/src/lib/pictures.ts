@@ -1,0 +1,114 @@
+// What every picture store of the stand-in does alike: tell a picture's type from its bytes, name
+// what it stores, refuse paths that try to step out of a store, read the one picture of an upload
+// and send a stored picture back. Each store keeps its own table and path shape; only this code is
+// shared.
+//
+//   pictureTypeOf(bytes, accepted?)   the checked type (png, jpg, webp), or null
+//   sha256(bytes)                     the hex fingerprint stored with a picture and used to look it up
+//   storedName(ext)                   a fresh random file name "<32 hex>.<ext>"
+//   climbsOut(path)                   true for a parent step or a backslash
+//   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
+//   readUpload(request, limits?)      the text fields and first file of a multipart body
+//   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { httpError } from './http'
+
+export type PictureExt = 'png' | 'jpg' | 'webp'
+export type PictureType = { ext: PictureExt; mime: string }
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/**
+ * The picture type from its first bytes; null for anything else, whatever the name or header says,
+ * and null for a type outside `accepted` when a store takes only some.
+ */
+export function pictureTypeOf(bytes: Buffer, accepted?: readonly PictureExt[]): PictureType | null {
+  const kind = sniff(bytes)
+  return kind && (!accepted || accepted.includes(kind.ext)) ? kind : null
+}
+
+function sniff(bytes: Buffer): PictureType | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { ext: 'png', mime: 'image/png' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' }
+  }
+  return null
+}
+
+export function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex')
+}
+
+/** Stored names are made here only; a client's file name never becomes part of a path. */
+export function storedName(ext: PictureExt): string {
+  return `${randomBytes(16).toString('hex')}.${ext}`
+}
+
+/** A parent step or a backslash: a path with either is an attempt to reach outside a store. */
+export function climbsOut(path: string): boolean {
+  return path.includes('..') || path.includes('\\')
+}
+
+/** A relative path of at most 200 characters with no parent step, backslash, drive letter or NUL. */
+export function isSafeStoredPath(path: string): boolean {
+  return (
+    path.length > 0 &&
+    path.length <= 200 &&
+    !climbsOut(path) &&
+    !path.startsWith('/') &&
+    !/^[a-zA-Z]:/.test(path) &&
+    !path.includes('\0')
+  )
+}
+
+export interface Upload {
+  fields: Record<string, string>
+  file: { field: string; filename: string; bytes: Buffer } | null
+}
+
+/** A store that takes exactly one picture of a given size, with the refusals it answers. */
+export interface UploadLimits {
+  fileSize: number
+  /** 413: the picture is larger than `fileSize`. */
+  tooLarge: string
+  /** 400: a second file came with the first. */
+  oneOnly: string
+}
+
+/**
+ * Reads a multipart body: its text fields and its first file; null when the body is not multipart.
+ * Without limits, further files are drained and ignored under the app's own limits; with them, a
+ * picture over the size or a second file is refused with the store's own message.
+ */
+export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
+  if (!request.isMultipart()) return null
+  const out: Upload = { fields: Object.create(null), file: null }
+  const parts = limits ? request.parts({ limits: { fileSize: limits.fileSize, files: 1 } }) : request.parts()
+  try {
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        out.file ??= { field: part.fieldname, filename: part.filename, bytes }
+      } else if (typeof part.value === 'string') {
+        out.fields[part.fieldname] = part.value
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (limits && code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
+    if (limits && code === 'FST_FILES_LIMIT') throw httpError(400, limits.oneOnly)
+    throw err
+  }
+  return out
+}
+
+/** Shown in <img>: the stored type only, and a day in the browser's own cache. */
+export function sendPicture(reply: FastifyReply, mime: string, bytes: Buffer): FastifyReply {
+  return reply
+    .header('content-type', mime)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'private, max-age=86400')
+    .send(bytes)
+}
