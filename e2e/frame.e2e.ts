@@ -3,7 +3,11 @@ import { test, expect, type Page } from '@playwright/test'
 // The frame itself: the stack, the tab bar and the back key, driven as a user would.
 async function ready(page: Page) {
   await page.goto('/')
-  await page.waitForFunction(() => !!(window as any).__tarvelo)
+  // The entry screen routes onwards by itself; wait until it has, so it cannot land on top of us.
+  await page.waitForFunction(() => {
+    const top = (window as any).__tarvelo?.getCurrentPages().at(-1)
+    return !!top && top.route !== 'pages/init/init'
+  })
 }
 const top = (page: Page) => page.locator('.page:visible')
 const nav = (page: Page, fn: string, url: string) =>

@@ -79,7 +79,10 @@ export interface OpenOptions {
   token?: string
   /** Whether the introduction was already seen; true by default so journeys land past it. */
   firstFlag?: boolean
-  /** A route to open instead of the entry screen, e.g. "pages/login/pwd-login". */
+  /**
+   * A route to relaunch once the app has started and its entry screen has routed onwards, e.g.
+   * "pages/login/pwd-login" (the app itself always starts at its entry screen).
+   */
   route?: string
 }
 
@@ -103,7 +106,17 @@ export async function openApp(page: Page, { token, firstFlag = true, route }: Op
     },
     { token, firstFlag, tokenKey: TOKEN_KEY },
   )
-  await page.goto(route ? `/#/${route.replace(/^\//, '')}` : '/')
+  await page.goto('/')
+  if (!route) return
+  const target = route.replace(/^\//, '')
+  // Past the entry screen first, so that its own relaunch cannot land on top of ours.
+  await page.waitForFunction(() => {
+    const t = (window as any).__tarvelo
+    const top = t?.getCurrentPages().at(-1)
+    return !!top && top.route !== 'pages/init/init'
+  })
+  await page.evaluate((url) => (window as any).__tarvelo.reLaunch({ url }), `/${target}`)
+  await page.locator(`.page[data-page="${target}"]`).waitFor()
 }
 
 /** The screen on top of the page stack (the visible one). */

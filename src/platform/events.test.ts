@@ -67,3 +67,23 @@ describe('event hub', () => {
     error.mockRestore()
   })
 })
+
+describe('listeners of a component', () => {
+  it('are removed when the component goes away', async () => {
+    const { defineComponent, h } = await import('vue')
+    const { mount } = await import('@vue/test-utils')
+    const { $on, $emit } = await import('./events')
+    const heard: string[] = []
+    const Screen = defineComponent({
+      setup() {
+        $on('cityChosen', (city: string) => heard.push(city))
+        return () => h('div')
+      },
+    })
+    const w = mount(Screen)
+    $emit('cityChosen', '南京')
+    w.unmount()
+    $emit('cityChosen', '苏州')
+    expect(heard).toEqual(['南京'])
+  })
+})

@@ -1,5 +1,7 @@
 // App-wide event hub: screens that are not parent and child tell each other things by name
-// (the city picker hands the chosen city to the home tab this way).
+// (the city picker hands the chosen city to the home tab this way). A listener registered while a
+// component is being set up goes away with that component, so a closed screen hears nothing more.
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
 
 export type EventHandler = (...args: any[]) => void
 
@@ -11,10 +13,16 @@ interface Listener {
 
 const listeners = new Map<string, Listener[]>()
 
+function tieToComponent(name: string, fn: EventHandler): void {
+  const owner = getCurrentInstance()
+  if (owner) onBeforeUnmount(() => $off(name, fn), owner)
+}
+
 export function $on(name: string, fn: EventHandler): void {
   const list = listeners.get(name) ?? []
   list.push({ fn, original: fn })
   listeners.set(name, list)
+  tieToComponent(name, fn)
 }
 
 export function $once(name: string, fn: EventHandler): void {
@@ -25,6 +33,7 @@ export function $once(name: string, fn: EventHandler): void {
   const list = listeners.get(name) ?? []
   list.push({ fn: wrapper, original: fn })
   listeners.set(name, list)
+  tieToComponent(name, fn)
 }
 
 /** Removes `fn` from `name`, or every listener of `name` when no function is given. */
@@ -52,3 +61,5 @@ export function $emit(name: string, ...args: any[]): void {
     }
   }
 }
+
+export { $on as on, $once as once, $off as off, $emit as emit }

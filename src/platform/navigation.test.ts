@@ -119,7 +119,7 @@ describe('page stack navigation', () => {
       name: 'switch tab unloads the screens above, hides the left tab, creates the new one on first switch',
       from: '/pages/t1/t1',
       steps: [() => nav.navigateTo({ url: '/pages/a/a' }), () => nav.switchTab({ url: '/pages/t2/t2' })],
-      hooks: ['T1:hide', 'A:load', 'A:show', 'A:unload', 'T1:hide', 'T2:load', 'T2:show'],
+      hooks: ['T1:hide', 'A:load', 'A:show', 'A:unload', 'T2:load', 'T2:show'],
       stack: ['t2'],
     },
     {
@@ -130,11 +130,12 @@ describe('page stack navigation', () => {
       stack: ['t1'],
     },
     {
-      name: 'a route that is not in the table opens nothing',
+      name: 'a route that is not in the table opens nothing and says so on the console',
       from: '/pages/a/a',
       steps: [() => nav.navigateTo({ url: '/pages/nowhere/x' }), () => nav.reLaunch({ url: '/pages/nowhere/x' })],
       hooks: [],
       stack: ['a'],
+      errors: 2,
     },
     {
       name: 'a tab cannot be opened on top or redirected to',
@@ -142,8 +143,9 @@ describe('page stack navigation', () => {
       steps: [() => nav.navigateTo({ url: '/pages/t1/t1' }), () => nav.redirectTo({ url: '/pages/t1/t1' })],
       hooks: [],
       stack: ['a'],
+      errors: 2,
     },
-  ])('$name', async ({ from, steps, hooks, stack }) => {
+  ])('$name', async ({ from, steps, hooks, stack, errors }) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     await start(from)
     for (const step of steps) {
@@ -153,6 +155,7 @@ describe('page stack navigation', () => {
     expect(log).toEqual(hooks)
     expect(routes()).toEqual(stack)
     expect(visible()).toEqual([nav.getCurrentPages().at(-1)!.route])
+    if (errors !== undefined) expect(err).toHaveBeenCalledTimes(errors)
     err.mockRestore()
   })
 
@@ -214,6 +217,31 @@ describe('back key', () => {
     await nav.pressBack()
     expect(exits.count).toBe(1)
     expect(routes()).toEqual(['t1'])
+  })
+
+  it('keeps the address on the top screen when a browser back closes nothing', async () => {
+    await start('/pages/t1/t1')
+    nav.installBrowserHooks()
+    // The entry the browser went back to shows an older address.
+    history.replaceState(null, '', '#/pages/somewhere/older')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(exits.count).toBe(1)
+    expect(location.hash).toBe('#/pages/t1/t1')
+  })
+
+  it('the title-bar arrow is a back too: the screen may keep itself open', async () => {
+    await start('/pages/a/a')
+    await nav.navigateTo({ url: '/pages/keep/keep' })
+    await settle()
+    const arrow = () => wrapper.find('[data-page="pages/keep/keep"] .tb-back')
+    await arrow().trigger('click')
+    await settle()
+    expect(routes()).toEqual(['a', 'keep'])
+    keep = false
+    await arrow().trigger('click')
+    await settle()
+    expect(routes()).toEqual(['a'])
   })
 
   it('lets the screen keep itself open through its back-press hook', async () => {

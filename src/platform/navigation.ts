@@ -63,11 +63,15 @@ export function currentEntry(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-function mirror(): void {
+function topHash(): string {
   const top = currentEntry()
-  if (!top || typeof history === 'undefined') return
+  return top ? `#/${top.url}` : location.hash
+}
+
+function mirror(): void {
+  if (!currentEntry() || typeof history === 'undefined') return
   try {
-    history.replaceState(history.state, '', `#/${top.url}`)
+    history.replaceState(history.state, '', topHash())
   } catch {
     // Some embedded views refuse history writes; the address is only a mirror.
   }
@@ -165,10 +169,12 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     const existing = tabs.get(target.route)
     const entry = existing ?? (await build(target.route, false))
     if (!entry) return
-    const wasTop = currentEntry() === entry
+    const before = currentEntry()
+    const wasTop = before === entry
     while (stack.length && !stack[stack.length - 1].def.window.tab) unload(stack.pop()!)
     const left = stack.pop()
-    if (left && left !== entry) runHooks(left.hooks.hide)
+    // A tab covered by a screen was hidden when that screen opened; it is not hidden twice.
+    if (left && left !== entry && left === before) runHooks(left.hooks.hide)
     stack.push(entry)
     tabs.set(entry.route, entry)
     if (wasTop) return
@@ -227,7 +233,9 @@ export function installBrowserHooks(): void {
   // One history entry of our own stands behind the current one, so every back arrives here.
   history.pushState({ tarvelo: true }, '', location.hash || '#/')
   window.addEventListener('popstate', () => {
-    history.pushState({ tarvelo: true }, '', location.hash)
+    // Back to the top screen's own address: the entry popped to may show an older one, and a back
+    // that closes nothing (a dialog, a screen that keeps itself, leaving the app) must not leave it.
+    history.pushState({ tarvelo: true }, '', topHash())
     // An open dialog takes the back for itself and closes as cancelled.
     if (isModalOpen()) return
     void pressBack()
