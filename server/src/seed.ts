@@ -2,15 +2,14 @@
 import type { Db } from './db'
 import { hashPassword } from './lib/passwords'
 
+// A car owner holds no role: the app treats a user with none of these signs as one.
 export const ROLE_SIGNS = {
-  personal: 'personal',
   dealer: 'Enterprise',
   scrap: 'scrap',
   scrapBranch: 'scrap-branch',
 } as const
 
 const ROLES = [
-  { sign: ROLE_SIGNS.personal, name: '个人用户', permissions: [] as string[] },
   { sign: ROLE_SIGNS.dealer, name: '二手车商户', permissions: [] as string[] },
   { sign: ROLE_SIGNS.scrap, name: '报废回收企业', permissions: ['ScrapRecord:save', 'ScrapRecord:update', 'ScrapRecord:state'] },
   { sign: ROLE_SIGNS.scrapBranch, name: '报废回收网点', permissions: ['ScrapRecord:save', 'ScrapRecord:update'] },
@@ -31,13 +30,13 @@ interface DemoAccount {
   des: string
   address: string
   enterprise: (typeof ENTERPRISES)[number]['key'] | null
-  role: string
+  role: string | null
 }
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     loginName: 'owner', mobile: '13800000001', name: '演示车主', nickname: '车主小演', email: 'owner@example.com',
-    userType: 'personal', des: '爱车，也爱开车。', address: '浙江省-杭州市-西湖区', enterprise: null, role: ROLE_SIGNS.personal,
+    userType: 'personal', des: '爱车，也爱开车。', address: '浙江省-杭州市-西湖区', enterprise: null, role: null,
   },
   {
     loginName: 'dealer', mobile: '13800000002', name: '演示车商', nickname: '车商小演', email: 'dealer@example.com',
@@ -88,7 +87,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Pr
         insertUser.run(a.loginName, a.mobile, hashes[i], a.name, a.email, a.userType, a.nickname, a.des, a.address, enterpriseId, now)
           .lastInsertRowid,
       )
-      insertUserRole.run(userId, roleIdBySign(db, a.role))
+      if (a.role) insertUserRole.run(userId, roleIdBySign(db, a.role))
     })
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now))
   })()

@@ -108,7 +108,7 @@ describe('session token', () => {
 
 describe('profile', () => {
   it.each([
-    { loginName: 'owner', mobile: '13800000001', signs: ['personal'], permissions: [], inEnterprise: false },
+    { loginName: 'owner', mobile: '13800000001', signs: [], permissions: [], inEnterprise: false },
     { loginName: 'dealer', mobile: '13800000002', signs: ['Enterprise'], permissions: [], inEnterprise: true },
     {
       loginName: 'scrap',
@@ -158,11 +158,12 @@ describe('SMS codes', () => {
 
     t.clock.advance(59_000)
     const early = await requestCode('phoneLoginCode', '13800000001')
-    expect(early.res.statusCode).toBe(429)
-    expect(early.res.json().message).toContain('验证码发送过于频繁')
+    // A 400, which the client shows in its dialog: the screens themselves say nothing of a refused send.
+    expect(early.res.statusCode).toBe(400)
+    expect(early.res.json()).toEqual({ code: 400, message: '验证码发送过于频繁，请1秒后再试', data: null })
     expect(t.sms).toHaveLength(1)
     // The limit is per mobile, whatever the code is for.
-    expect((await requestCode('phonecode', '13800000001')).res.statusCode).toBe(429)
+    expect((await requestCode('phonecode', '13800000001')).res.statusCode).toBe(400)
     expect((await requestCode('phoneLoginCode', '13800000002')).res.statusCode).toBe(200)
 
     t.clock.advance(1000)
@@ -235,7 +236,8 @@ describe('registration', () => {
     const token = await login(t.app, body.data.userName, password)
     const profile = (await info(t.app, token)).json().data
     expect(profile).toMatchObject({ loginName: mobile, mobile, permissions: [], enterpriseId: null })
-    expect(profile.roles.map((r: { sign: string }) => r.sign)).toEqual(['personal'])
+    // A car owner is a user without any role sign.
+    expect(profile.roles).toEqual([])
   })
 
   it('refuses a number that is registered already, and a spent code', async () => {
@@ -324,5 +326,31 @@ describe('password reset', () => {
       ...form({ userphone: '13800000002', password, code: sent.code! }),
     })
     expect(res.json().message).toBe('验证码错误或已过期')
+  })
+})
+
+describe('a registration or reset refused for the number', () => {
+  const password = 'Again#2026ab'
+  const register = (userphone: string, code: string) => postForm(t.app, '/api/pcaptcha/register', { userphone, password, code })
+  const reset = (userphone: string, code: string) => postForm(t.app, '/api/pcaptcha/resetPwd', { userphone, password, code })
+  const refusal = (res: Awaited<ReturnType<typeof register>>) => res.json().data?.msg ?? res.json().message
+  const accepted = (res: Awaited<ReturnType<typeof register>>) => String(res.json().data?.code ?? res.json().code) === '200'
+
+  it.each([
+    ['registering a number that has an account', '13800000002', register, '该手机号已注册，请直接登录', reset, 'dealer'],
+    ['resetting a number without an account', '13912345678', reset, '该手机号尚未注册', register, '13912345678'],
+  ])('%s leaves the code for the other screen, without a new SMS', async (_, mobile, refused, message, other, loginName) => {
+    const { code } = await requestCode('phonecode', mobile)
+    const first = await refused(mobile, code!)
+    expect(first.statusCode).toBe(203)
+    expect(refusal(first)).toBe(message)
+
+    const second = await other(mobile, code!)
+    expect(second.statusCode).toBe(200)
+    expect(accepted(second)).toBe(true)
+    expect(t.sms).toHaveLength(1)
+    await login(t.app, loginName, password)
+    // Used once, the code is spent.
+    expect(refusal(await other(mobile, code!))).toBe('验证码错误或已过期')
   })
 })

@@ -5,7 +5,6 @@ import { loadProfile, userIdByLogin, userIdByMobile } from '../lib/accounts'
 import { dummyPasswordHash, hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword } from '../lib/passwords'
 import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
 import { issueCode, matchCode, spendCode } from '../lib/sms'
-import { roleIdBySign, ROLE_SIGNS } from '../seed'
 import type { SmsPurpose, StandinContext } from '../context'
 
 const LOCK_AFTER_FAILURES = 5
@@ -102,7 +101,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!isMobile(mobile)) return fail(reply, 400, '手机号不正确')
       if (purpose === 'login' && userIdByMobile(db, mobile) === null) return fail(reply, 400, '该手机号尚未注册')
       const result = issueCode(db, mobile, purpose, ctx.now())
-      if (!result.sent) return fail(reply, 429, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
+      // 400, not 429: the client shows the message of a 400 in its dialog, and the screens say nothing of their own.
+      if (!result.sent) return fail(reply, 400, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
       ctx.lastSms.set(mobile, result.code)
       ctx.deliverSms(mobile, result.code, purpose)
       return ok(null, '验证码发送成功')
@@ -127,17 +127,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const outcome = db.transaction((): 'ok' | 'code' | 'taken' => {
       // Checked again after the wait for the hash: a parallel request may have used the code or the number.
       const codeId = matchCode(db, userphone, 'account', code, now)
-      if (codeId === null || !spendCode(db, codeId, now)) return 'code'
+      if (codeId === null) return 'code'
+      // A number that is taken keeps its code: the same code may still reset that account's password.
       if (userIdByMobile(db, userphone) !== null || userIdByLogin(db, userphone) !== null) return 'taken'
-      const userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (login_name, mobile, password_hash, name, user_type, created_at)
-             VALUES (?, ?, ?, ?, 'personal', ?)`,
-          )
-          .run(userphone, userphone, hash, userphone, now).lastInsertRowid,
-      )
-      db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(userId, roleIdBySign(db, ROLE_SIGNS.personal))
+      if (!spendCode(db, codeId, now)) return 'code'
+      // No role: a new account is a car owner, which the app reads from the absence of every role sign.
+      db.prepare(
+        `INSERT INTO users (login_name, mobile, password_hash, name, user_type, created_at)
+         VALUES (?, ?, ?, ?, 'personal', ?)`,
+      ).run(userphone, userphone, hash, userphone, now)
       return 'ok'
     })()
     if (outcome === 'code') return refuse(CODE_REFUSED)
@@ -155,11 +153,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = ctx.now()
     const outcome = db.transaction((): { userName: string } | 'code' | 'unknown' => {
       const codeId = matchCode(db, userphone, 'account', code, now)
-      if (codeId === null || !spendCode(db, codeId, now)) return 'code'
+      if (codeId === null) return 'code'
       const row = db.prepare('SELECT id, login_name FROM users WHERE mobile = ?').get(userphone) as
         | { id: number; login_name: string }
         | undefined
+      // An unknown number keeps its code: the same code may still register it.
       if (!row) return 'unknown'
+      if (!spendCode(db, codeId, now)) return 'code'
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id)
       // Whoever knew the old password loses the sessions it opened.
       revokeTokensOfUser(db, row.id, now)

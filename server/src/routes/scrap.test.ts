@@ -123,10 +123,11 @@ describe('scrap records', () => {
     expect((await read(scrap, res.json().id)).json().state).toBe('1')
   })
 
-  it('refuses to change a submitted record', async () => {
+  it('refuses to change a submitted record, in words the client shows', async () => {
     const { id } = (await send('POST', scrap, record({ state: '1' }))).json()
     const res = await send('PUT', scrap, record({ id, state: '0' }))
-    expectEnvelope(res, 409)
+    expectEnvelope(res, 400)
+    expect(res.json().message).toBe('记录已提交，不能再修改')
     expect((await read(scrap, id)).json().state).toBe('1')
   })
 
@@ -134,7 +135,7 @@ describe('scrap records', () => {
     const { id } = (await send('POST', scrap, record())).json()
     const other = otherEnterpriseToken()
     expectEnvelope(await read(other, id), 404)
-    expectEnvelope(await send('PUT', other, record({ id, ownerName: '别人' })), 404)
+    expectEnvelope(await send('PUT', other, record({ id, ownerName: '别人' })), 400)
     expect((await read(scrap, id)).json().ownerName).toBe('王建国')
     // A branch of the same enterprise sees the record.
     expect((await read(branch, id)).statusCode).toBe(200)
@@ -176,7 +177,7 @@ describe('scrap records', () => {
   it.each([
     ['no id', { id: '' }, 400],
     ['an id that is no number', { id: '1 OR 1=1' }, 400],
-    ['an id nobody has', { id: 999 }, 404],
+    ['an id nobody has', { id: 999 }, 400],
   ])('refuses an update with %s', async (_, extra, status) => {
     await send('POST', scrap, record())
     expectEnvelope(await send('PUT', scrap, record(extra)), status)

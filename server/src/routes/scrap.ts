@@ -1,7 +1,8 @@
 // Scrap records of a scrapping enterprise: create, update and read one record, and the recognition
 // of stored licence and ID pictures. Every record belongs to the enterprise of the user who created
 // it; nobody outside that enterprise can see or change it. Replies are bare bodies; refusals are
-// envelopes with a 4xx status.
+// envelopes with a 4xx status. A refusal the user must read is a 400 or 403: the client shows
+// the message of those in its dialog and the forms show nothing of their own.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
@@ -163,8 +164,8 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     const id = recordId(request.body.id)
     if (id === null) return fail(reply, 400, '请求参数不正确：id')
     const current = ownRecord(db, id, user.enterpriseId)
-    if (!current) return fail(reply, 404, '记录不存在')
-    if (current.state === '1') return fail(reply, 409, '记录已提交，不能再修改')
+    if (!current) return fail(reply, 400, '记录不存在')
+    if (current.state === '1') return fail(reply, 400, '记录已提交，不能再修改')
     const data = stored(request.body, user.enterpriseId)
     db.prepare(
       `UPDATE scrap_records SET state = ?, scrap_type = ?, frame_code = ?, collection_date = ?, data = ?, updated_at = ?
@@ -192,6 +193,7 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
       const user = requireScrapUser(request)
       const { filePath, type, side } = request.query
       const picture = findOwnPicture(db, filePath, user.enterpriseId)
+      // A 404 shows no dialog: the form tells of any failed recognition in its own.
       if (!picture) return fail(reply, 404, '图片不存在，请重新上传')
       const result = lookupOcr(picture.bytes, type, side)
       // Nothing recognised: an empty body, which the forms read as a failed recognition.
@@ -200,6 +202,7 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
+  // A 404 here: the form says "记录加载失败" itself, a dialog on top would say it twice.
   app.get<{ Params: { id: string } }>('/scrapRecord/:id', async (request, reply) => {
     const user = requireScrapUser(request)
     const id = recordId(request.params.id)

@@ -43,6 +43,18 @@ describe('update check', () => {
     expect(res.json().data).toMatchObject({ versionName: '1.0.10' })
   })
 
+  // The app drops an offer it does not rank newer, so the service must rank exactly as the app does.
+  it.each([
+    ['a higher name under a lower code', '1.2.0', 90, '1.1.1', 104, true],
+    ['a higher code under a lower name', '1.1.0', 105, '1.1.1', 104, false],
+    ['a name part that grows a digit', '1.0.10', 110, '1.0.9', 109, true],
+    ['the same name and code', '1.1.1', 104, '1.1.1', 104, false],
+  ])('ranks %s: %s (%i) over %s (%i) newer = %s', async (_, name, code, installedName, installedCode, newer) => {
+    const res = await check({ ...offered, versionName: name, versionCode: code }, { ...installed, version: installedCode, versionName: installedName })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data).toEqual(newer ? { ...offered, versionName: name, versionCode: code, forceUpdate: false } : null)
+  })
+
   it.each([
     ['no version code', { versionName: '1.1.1', type: 1101 }],
     ['a text version code', { ...installed, version: 'abc' }],

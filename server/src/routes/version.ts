@@ -11,19 +11,25 @@ interface VersionBody {
 }
 
 function nameParts(name: string): number[] {
-  return name.split('.').map((p) => Number.parseInt(p, 10) || 0)
+  if (name.trim() === '') return []
+  return name.split('.').map((p) => {
+    const n = Number.parseInt(p, 10)
+    return Number.isFinite(n) ? n : 0
+  })
 }
 
-/** Version codes rise with every package; the name settles a tie. Parts compare as numbers, so 1.0.10 > 1.0.9. */
+/**
+ * The app's own ranking, so that the service never offers what the app then drops: name parts
+ * compared one by one as numbers (1.0.10 > 1.0.9), the version code breaking a tie.
+ */
 export function isNewer(offered: OfferedVersion, installedCode: number, installedName: string): boolean {
-  if (offered.versionCode !== installedCode) return offered.versionCode > installedCode
   const a = nameParts(offered.versionName)
   const b = nameParts(installedName)
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const d = (a[i] ?? 0) - (b[i] ?? 0)
     if (d !== 0) return d > 0
   }
-  return false
+  return offered.versionCode > installedCode
 }
 
 export default async function versionRoutes(app: FastifyInstance): Promise<void> {
