@@ -1,9 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+// The platform's request is the stand-in; the real service client sits between it and the bindings.
 const request = vi.hoisted(() => vi.fn())
-vi.mock('@/api/httpClient', () => ({ httpClient: { request, baseURL: 'https://svc.test' } }))
-vi.mock('@/settings', () => ({ prefixUrl: { SERVER: '', agreementUrl: '/agreement' } }))
+vi.mock('@/platform', () => ({
+  request,
+  reLaunch: vi.fn(async () => {}),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showToast: vi.fn(),
+  logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+}))
+vi.mock('@/store', () => ({ default: { getters: { 'user/token': 'tok-7' }, dispatch: vi.fn(async () => {}) } }))
+vi.mock('@/settings', () => ({
+  settings: { baseURL: 'https://svc.test', httpTimeout: 300000 },
+  prefixUrl: { SERVER: '', agreementUrl: '/agreement' },
+}))
 
+import { request as fetchRequest, type RequestOptions } from '@/platform/http'
 import { authApi } from './auth'
 import { carApi } from './car'
 import { usedCarApi } from './usedCar'
@@ -11,15 +23,34 @@ import { imageApi } from './image'
 import { profileApi } from './profile'
 import { customerApi } from './customer'
 
+const BASE = 'https://svc.test'
 const JSON_CT = { 'Content-Type': 'application/json' }
+const FORM_CT = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 interface Sent {
   url: string
   method: string
   data?: unknown
-  /** true = the request must carry the JSON content type; false = it must not. */
+  /** true = the request carries the JSON content type; false = the client's form type. */
   json: boolean
 }
+
+/** What the platform's own request makes of the options it was handed: the address and the body. */
+async function onTheWire(options: RequestOptions): Promise<{ url: string; body: string | undefined }> {
+  const fetched = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'))
+  vi.stubGlobal('fetch', fetched)
+  try {
+    await fetchRequest(options)
+  } finally {
+    vi.unstubAllGlobals()
+  }
+  const [url, init] = fetched.mock.calls[0]
+  return { url, body: init.body as string | undefined }
+}
+
+/** A record's fields as the service reads them from a query or a form body. */
+const asFields = (data: unknown) => Object.entries((data ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)])
+const decoded = (text: string | undefined) => [...new URLSearchParams(text ?? '')]
 
 type Row = [name: string, call: () => Promise<unknown>, sent: Sent]
 
@@ -96,21 +127,47 @@ describe('service bindings', () => {
     request.mockReset()
   })
 
-  it.each(rows)('%s sends its method, path, fields and content type', async (_name, call, sent) => {
+  it.each(rows)('%s sends its method, address, fields and content type', async (_name, call, sent) => {
     const reply = { statusCode: 200, header: {}, data: { code: 200 }, config: {} }
     request.mockResolvedValue(reply)
 
     // The caller gets the client's reply as it came: no unwrapping, no handling.
     await expect(call()).resolves.toBe(reply)
 
+    // As the request reaches the platform.
     expect(request).toHaveBeenCalledTimes(1)
-    const req = request.mock.calls[0][0]
-    expect(req.url).toBe(sent.url)
+    const req = request.mock.calls[0][0] as RequestOptions
+    expect(req.url).toBe(BASE + sent.url)
     expect(req.method).toBe(sent.method)
     if (sent.data === undefined) expect(req.data ?? {}).toEqual({})
-    else expect(req.data).toEqual(sent.data)
-    if (sent.json) expect(contentType(req.header)).toBe(JSON_CT['Content-Type'])
-    else expect(contentType(req.header)).toBeUndefined()
+    else expect(req.data).toStrictEqual(sent.data)
+    expect(contentType(req.header)).toBe((sent.json ? JSON_CT : FORM_CT)['Content-Type'])
+    expect(req.header?.Authorization).toBe('tok-7')
+
+    // As the platform sends it: a GET's fields in the query, any other's in a form or JSON body.
+    const wire = await onTheWire(req)
+    const [address, query] = wire.url.split('?')
+    expect(address).toBe(BASE + sent.url)
+    if (sent.method === 'GET') {
+      expect(decoded(query)).toEqual(asFields(sent.data))
+      expect(wire.body).toBeUndefined()
+    } else {
+      expect(query).toBeUndefined()
+      if (sent.data === undefined) expect(wire.body).toBeUndefined()
+      else if (sent.json) expect(JSON.parse(wire.body!)).toEqual(sent.data)
+      else expect(decoded(wire.body)).toEqual(asFields(sent.data))
+    }
+  })
+
+  it.each([
+    ['no order', { vin: 'LVX123' }, { vin: 'LVX123' }, 'vin=LVX123'],
+    ['an order', { vin: 'LVX123', orderId: 6 }, { vin: 'LVX123', orderId: 6 }, 'vin=LVX123&orderId=6'],
+  ])('usedCarApi.getZYBXInfoByVin with %s sends only the fields it was given', async (_case, query, data, wireQuery) => {
+    request.mockResolvedValue({ statusCode: 200, header: {}, data: {}, config: {} })
+    await usedCarApi.getZYBXInfoByVin(query)
+    const req = request.mock.calls[0][0] as RequestOptions
+    expect(req.data).toStrictEqual(data)
+    expect((await onTheWire(req)).url).toBe(`${BASE}/usedCar/ZYBX/getInfoByVin?${wireQuery}`)
   })
 
   it('covers every binding of every group once', () => {
@@ -134,7 +191,7 @@ describe('service bindings', () => {
   ])('%s keeps a path value inside its own segment', async (_name, call, url) => {
     request.mockResolvedValue({ statusCode: 200, header: {}, data: '', config: {} })
     await call()
-    expect(request.mock.calls[0][0].url).toBe(url)
+    expect(request.mock.calls[0][0].url).toBe(BASE + url)
   })
 
   it('sends a null car-number filter as null, not as a missing field', async () => {
@@ -149,27 +206,27 @@ describe('service bindings', () => {
   ])('imageApi.getImage asks for stored path %j at %j', async (stored, url) => {
     request.mockResolvedValue({ statusCode: 200, header: {}, data: '', config: {} })
     await imageApi.getImage(stored)
-    expect(request.mock.calls[0][0].url).toBe(url)
+    expect(request.mock.calls[0][0].url).toBe(BASE + url)
   })
 
   it('keeps the two quote lists apart', async () => {
     request.mockResolvedValue({ statusCode: 200, header: {}, data: {}, config: {} })
     await carApi.getQuoteList({ carId: 7 })
     await usedCarApi.getQuoteList({ page: 0, size: 10 })
-    expect(request.mock.calls.map((c) => c[0].url)).toEqual(['/car/carInquiry/getQuoteList', '/car/carQuoted/getPage'])
+    expect(request.mock.calls.map((c) => c[0].url)).toEqual([`${BASE}/car/carInquiry/getQuoteList`, `${BASE}/car/carQuoted/getPage`])
   })
 })
 
 describe('account paths behind the SERVER prefix', () => {
   it('puts the prefix before every authApi path', async () => {
     vi.resetModules()
-    vi.doMock('@/settings', () => ({ prefixUrl: { SERVER: '/acct', agreementUrl: '' } }))
+    vi.doMock('@/settings', () => ({ settings: { baseURL: BASE, httpTimeout: 300000 }, prefixUrl: { SERVER: '/acct', agreementUrl: '' } }))
     const { authApi: prefixed } = await import('./auth')
     request.mockReset()
     request.mockResolvedValue({ statusCode: 200, header: {}, data: {}, config: {} })
     await prefixed.getInfo()
     await prefixed.phoneCode({ mobile: '1' })
-    expect(request.mock.calls.map((c) => c[0].url)).toEqual(['/acct/users/info', '/acct/pcaptcha/phonecode'])
+    expect(request.mock.calls.map((c) => c[0].url)).toEqual([`${BASE}/acct/users/info`, `${BASE}/acct/pcaptcha/phonecode`])
     vi.doUnmock('@/settings')
   })
 })

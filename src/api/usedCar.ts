@@ -51,7 +51,8 @@ export interface CarQuoted {
 
 export interface VinOrderQuery {
   vin: string
-  orderId: Id
+  /** The order a paid query belongs to; none for a first query. */
+  orderId?: Id
 }
 
 /** On status 206 `data` is the authorization id; otherwise the paid record. */
@@ -142,7 +143,10 @@ export function deleteCarById(carId: Id): Promise<HttpReply<unknown>> {
 
 /** Status 206 = not paid yet: `message` and the authorization id in `data`. */
 export function getZYBXInfoByVin(query: VinOrderQuery): Promise<HttpReply<ApiResult<ZybxInfo | Id>>> {
-  return httpClient.request({ url: '/usedCar/ZYBX/getInfoByVin', method: 'GET', data: { vin: query.vin, orderId: query.orderId } })
+  // A missing order is left out, not sent as the text "undefined".
+  const data: { vin: string; orderId?: Id } = { vin: query.vin }
+  if (query.orderId !== undefined && query.orderId !== null) data.orderId = query.orderId
+  return httpClient.request({ url: '/usedCar/ZYBX/getInfoByVin', method: 'GET', data })
 }
 
 /** Status 200: `data` = the new order id; status 203: refused with `message`. */

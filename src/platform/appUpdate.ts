@@ -1,6 +1,8 @@
 // The app-update dialog. A phone would download and install the offered package; on the web
 // the button only opens the download address.
+import { isOpenableAddress } from './device'
 import { showModal } from './feedback'
+import { logger } from './logger'
 
 export interface UpdateOffer {
   version: string
@@ -9,6 +11,10 @@ export interface UpdateOffer {
   url: string
   /** a forced update: no way to decline */
   force?: boolean
+  /** colour of the dialog's confirm button, as hex digits without "#"; empty: the default */
+  color?: string
+  /** address of a picture shown in the dialog; empty: none */
+  icon?: string
 }
 
 /** Resolves true when the user chose to update. */
@@ -19,7 +25,13 @@ export async function showUpdateDialog(offer: UpdateOffer): Promise<boolean> {
     showCancel: !offer.force,
     confirmText: '立即更新',
     cancelText: '以后再说',
+    confirmColor: offer.color ? `#${offer.color}` : undefined,
+    image: offer.icon || undefined,
   })
-  if (confirm) window.open(offer.url, '_blank', 'noopener')
+  if (confirm) {
+    // The address comes from the service: one that would run as script in the app is not opened.
+    if (isOpenableAddress(offer.url)) window.open(offer.url, '_blank', 'noopener')
+    else logger.warn('update: download address refused')
+  }
   return confirm
 }

@@ -22,11 +22,18 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   link.remove()
 }
 
+/**
+ * False for an empty address and for one that would run as script in the app's page: addresses
+ * opened in a new tab can come from service data.
+ */
+export function isOpenableAddress(url: string): boolean {
+  return !!url && !/^\s*(javascript|data|vbscript):/i.test(url)
+}
+
 /** Opens a document (an address or a local path) in a new tab. */
 export function openDocument({ filePath }: { filePath: string }): void {
   const url = localFileUrl(filePath)
-  // Addresses can come from service data; a script address would run in the app's page.
-  if (!url || /^\s*(javascript|data|vbscript):/i.test(url)) return
+  if (!isOpenableAddress(url)) return
   window.open(url, '_blank', 'noopener')
 }
 

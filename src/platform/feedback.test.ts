@@ -70,6 +70,27 @@ describe('toast and loading', () => {
     expect(visibleToast()).toBeNull()
   })
 
+  it('closes a toast through its own close while it is still showing', async () => {
+    const close = showToast({ title: '信息解析中...', duration: 10000 })
+    await settle()
+    close()
+    await settle()
+    expect(visibleToast()).toBeNull()
+  })
+
+  it.each([
+    ['a later toast', () => void showToast({ title: '操作成功', duration: 10000 }), '操作成功'],
+    ['the loading indicator', () => showLoading({ title: '更新中...', mask: true }), '更新中...'],
+  ])('leaves %s that took its place when an earlier toast is closed', async (_case, takeOver, shown) => {
+    const close = showToast({ title: '信息解析中...', duration: 10000 })
+    await settle()
+    takeOver()
+    await settle()
+    close()
+    await settle()
+    expect(visibleToast()?.textContent).toContain(shown)
+  })
+
   it('closes the loading indicator with one hide however often it was shown', async () => {
     showLoading({ title: '读取中' })
     showLoading({ title: '读取中' })

@@ -22,6 +22,10 @@ export interface ModalParams {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** colour of the confirm button, as CSS takes it ("#f00") */
+  confirmColor?: string
+  /** address of a picture shown above the title */
+  image?: string
 }
 
 export interface ModalResult {
@@ -45,7 +49,11 @@ function toastIcon(icon: string | undefined): Pick<ToastOptions, 'type' | 'icon'
   return { type: 'text', icon }
 }
 
-export function showToast(params: ToastParams): void {
+/**
+ * Shows a toast in the shared toast's place. The returned function closes this toast only while it
+ * is still the one showing: a later toast or loading indicator that took its place stays.
+ */
+export function showToast(params: ToastParams): () => void {
   const seq = ++shownSeq
   showing = 'toast'
   vantToast({
@@ -59,6 +67,9 @@ export function showToast(params: ToastParams): void {
       if (seq === shownSeq) showing = 'none'
     },
   })
+  return () => {
+    if (seq === shownSeq && showing === 'toast') hideToast()
+  }
 }
 
 /** Closes what the shared toast shows, a toast or the loading indicator. */
@@ -114,6 +125,14 @@ function mountModalHost(): void {
       if (!current) return null
       const p = current.params
       const showCancel = p.showCancel !== false
+      const slots = p.image
+        ? {
+            title: () => [
+              h('img', { class: 'tarvelo-modal__image', src: p.image, alt: '', style: { display: 'block', maxWidth: '100%', margin: '0 auto 8px' } }),
+              p.title ?? '',
+            ],
+          }
+        : undefined
       return h(Dialog, {
         show: modalState.show,
         title: p.title ?? '',
@@ -121,6 +140,7 @@ function mountModalHost(): void {
         showCancelButton: showCancel,
         confirmButtonText: p.confirmText || '确定',
         cancelButtonText: p.cancelText || '取消',
+        confirmButtonColor: p.confirmColor || undefined,
         // A dialog without a cancel button is answered with its button; the mask does nothing.
         closeOnClickOverlay: showCancel,
         closeOnPopstate: true,
@@ -131,7 +151,7 @@ function mountModalHost(): void {
         'onUpdate:show': (value: boolean) => {
           if (!value) settleModal(current, { confirm: false, cancel: true })
         },
-      })
+      }, slots)
     },
   }).mount(el)
 }

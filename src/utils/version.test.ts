@@ -132,14 +132,27 @@ describe('getServerNo', () => {
 })
 
 describe('appUpdate', () => {
-  it('checks the installed package and shows the dialog for a newer one', async () => {
+  it('checks the installed package and shows the dialog for a newer one, in the dialog settings', async () => {
     const { appUpdate, appUpdateColor, appUpdateIcon } = await load()
     answer(offer('1.2.0', 110, { forceUpdate: true }))
     appUpdate()
     await settle()
     expect(fx.getVersion.mock.calls[0][0]).toMatchObject({ version: 104, versionName: '1.1.1' })
-    expect(fx.showUpdateDialog).toHaveBeenCalledWith({ version: '1.2.0', versionCode: 110, url: 'https://dl.example/app.apk', force: true })
+    expect(fx.showUpdateDialog).toHaveBeenCalledWith({
+      version: '1.2.0', versionCode: 110, url: 'https://dl.example/app.apk', force: true, color: 'f00', icon: '',
+    })
     expect([appUpdateColor, appUpdateIcon]).toEqual(['f00', ''])
+  })
+
+  it.each([
+    ['forcibly', true],
+    ['solicit', false],
+  ])('offers an update of type %s as forced: %s', async (updateType, force) => {
+    const { appUpdate } = await load()
+    answer(offer('1.2.0', 110, { updateType, forceUpdate: !force }))
+    appUpdate()
+    await settle()
+    expect(fx.showUpdateDialog).toHaveBeenCalledWith(expect.objectContaining({ force }))
   })
 
   it('shows nothing when the service offers nothing newer', async () => {

@@ -109,6 +109,8 @@ export function appUpdate(): void {
       versionCode: codeNumber(offer.versionCode),
       url: String(offer.downloadUrl),
       force: offer.updateType === 'forcibly',
+      color: appUpdateColor,
+      icon: appUpdateIcon,
     })
   })
 }

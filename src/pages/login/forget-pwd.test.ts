@@ -82,6 +82,8 @@ describe('reset road', () => {
     ['another code with a message', { code: 203, message: '验证码错误' }, ['验证码错误']],
     ['code 200 with data null', { code: 200, data: null }, []],
     ['code 200 without data', { code: 200 }, []],
+    ['code 200 with its success text but no name', { code: 200, message: '操作成功', data: {} }, []],
+    ['code "200" with its success text and data null', { code: '200', message: '密码修改成功', data: null }, []],
     ['a text body', 'oops', []],
   ])('a refusal (%s) shows only the service text, if any, and the button works again', async (_label, body, extra) => {
     request.mockResolvedValue(replyWith(body))

@@ -24,6 +24,8 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   resetPlatform()
+  // Every toast hands back the close of that one toast, as the platform's does.
+  platform.showToast.mockImplementation(() => vi.fn())
   perms.granted = ['ScrapRecord:save', 'ScrapRecord:update']
   const fake = fakeClient()
   calls = fake.calls
@@ -78,6 +80,13 @@ async function readyForm() {
 }
 
 const sent = () => calls.filter((c) => c.options.url === '/scrapRecord')
+
+/** The close handed back with the recognition toast. */
+function ocrToastClose() {
+  const i = platform.showToast.mock.calls.findIndex((c) => c[0].title === '信息解析中...')
+  if (i < 0) throw new Error('no recognition toast')
+  return platform.showToast.mock.results[i].value as ReturnType<typeof vi.fn>
+}
 
 describe('opening the form', () => {
   it('starts a new record without asking the service', () => {
@@ -326,6 +335,37 @@ describe('the save road', () => {
     vi.advanceTimersByTime(5000)
     expect(platform.navigateBack).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['while the request is under way', false],
+    ['while a failure holds the indicator', true],
+  ])('takes the "更新中..." indicator and its mask down when the screen is left %s', async (_, failedFirst) => {
+    const { form } = await readyForm()
+    form.handleScrapRecordEdit('0')
+    if (failedFirst) {
+      sent()[0].reject()
+      await settle()
+      vi.advanceTimersByTime(500)
+    }
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+    unload()
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    // A reply that comes afterwards puts nothing on the next screen.
+    if (!failedFirst) sent()[0].resolve(null)
+    await settle()
+    vi.advanceTimersByTime(5000)
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('leaves the success toast alone when the screen is left after the reply', async () => {
+    const { form } = await readyForm()
+    form.handleScrapRecordEdit('0')
+    sent()[0].resolve(null)
+    await settle()
+    unload()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
 })
 
 describe('options, pickers and cards', () => {
@@ -409,7 +449,26 @@ describe('photos and recognition', () => {
     expect(form[list].value).toEqual(['blob-local://4/pic.png'])
     expect(form.imgPathTemp.value).toBe('')
     vi.advanceTimersByTime(2000)
-    expect(platform.hideToast).toHaveBeenCalled()
+    expect(ocrToastClose()).toHaveBeenCalled()
+    expect(platform.hideToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['before the recognition reply', false],
+    ['after the recognition reply', true],
+  ])('closes only its own toast, not a save started %s', async (_, answeredFirst) => {
+    const { w, form } = await readyForm()
+    await uploadInto(w, 'licence-face', 'temp/scrap/face.png')
+    if (answeredFirst) {
+      ocrCalls()[0].resolve(ocrFixture('permits-face.png')['permits/face'])
+      await settle()
+    }
+    form.handleScrapRecordEdit('0')
+    expect(platform.showLoading).toHaveBeenCalledWith({ title: '更新中...', mask: true })
+    vi.advanceTimersByTime(2000)
+    expect(ocrToastClose()).toHaveBeenCalled()
+    expect(platform.hideToast).not.toHaveBeenCalled()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
   })
 
   it.each([

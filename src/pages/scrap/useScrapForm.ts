@@ -136,6 +136,8 @@ export function useScrapForm(config: ScrapFormConfig) {
 
   /** Set from the tap that sends a record until the form has reopened for input or gone back. */
   const busy = ref(false)
+  /** The save's loading indicator is up: its mask must not outlive the form. */
+  let saveLoadingUp = false
   let unloaded = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number): void {
@@ -200,6 +202,8 @@ export function useScrapForm(config: ScrapFormConfig) {
     unloaded = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    // The reply, or the timer that would have hidden the indicator, no longer reaches this form.
+    hideSaveLoading()
   })
 
   function goBack(): void {
@@ -321,8 +325,9 @@ export function useScrapForm(config: ScrapFormConfig) {
   }
 
   async function getInfoofOCR(filePath: string, localPath: string, type: ScrapOcrType, side: ScrapOcrSide): Promise<void> {
-    showToast({ title: OCR_TOAST, duration: config.ocrToastMs })
-    later(hideToast, OCR_TOAST_HIDE_MS)
+    // Only this toast: by then the shared toast may be saying something else, such as a save.
+    const closeOcrToast = showToast({ title: OCR_TOAST, duration: config.ocrToastMs })
+    later(closeOcrToast, OCR_TOAST_HIDE_MS)
     let reply: unknown
     try {
       reply = (await recognizeScrapPicture(filePath, type, side)).data
@@ -331,7 +336,7 @@ export function useScrapForm(config: ScrapFormConfig) {
       return
     }
     if (unloaded) return
-    if (config.hideToastAfterReply) later(hideToast, OCR_TOAST_HIDE_MS)
+    if (config.hideToastAfterReply) later(closeOcrToast, OCR_TOAST_HIDE_MS)
     const patch = recognitionPatch(reply, type, side)
     if (!patch) {
       recognitionFailed()
@@ -361,6 +366,12 @@ export function useScrapForm(config: ScrapFormConfig) {
     return null
   }
 
+  function hideSaveLoading(): void {
+    if (!saveLoadingUp) return
+    saveLoadingUp = false
+    hideLoading()
+  }
+
   function handleScrapRecordEdit(state: '0' | '1'): void {
     if (busy.value || loadState.value === 'loading' || loadState.value === 'failed') return
     record.value.state = state
@@ -371,12 +382,15 @@ export function useScrapForm(config: ScrapFormConfig) {
     }
     busy.value = true
     showLoading({ title: SAVE_LOADING, mask: true })
+    saveLoadingUp = true
     const updating = isUpdate.value
     const sent = { ...record.value }
     const call = updating ? scrapRecordApi.updateScrapRecord(sent) : scrapRecordApi.createScrapRecord(sent)
     call.then(
       () => {
         if (unloaded) return
+        // The success toast takes the indicator's place.
+        saveLoadingUp = false
         showToast({ title: updating ? '更新成功' : '操作成功', icon: 'success', duration: 2000 })
         // busy stays set: the screen is leaving and must not send the record a second time.
         later(() => {
@@ -387,7 +401,7 @@ export function useScrapForm(config: ScrapFormConfig) {
       () => {
         if (unloaded) return
         later(() => {
-          hideLoading()
+          hideSaveLoading()
           busy.value = false
         }, FAILURE_HOLD_MS)
       },

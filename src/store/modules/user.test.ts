@@ -14,7 +14,7 @@ vi.mock('@/platform', () => ({
 }))
 vi.mock('@/api/auth', () => ({ authApi: fx.api }))
 
-import user, { PROFILE_MISSING, TOKEN_MISSING, type UserState } from './user'
+import user, { PROFILE_MISSING, SESSION_CHANGED, TOKEN_MISSING, type UserState } from './user'
 import { getToken, setToken } from '../authToken'
 
 function newStore() {
@@ -151,10 +151,36 @@ describe('getInfo', () => {
     const loading = s.dispatch('user/getInfo')
     await s.dispatch('user/resetToken')
     answer(reply({}, { code: 200, data: profile }, { authorization: 'tok' }))
-    await loading
+    await expect(loading).rejects.toBe(SESSION_CHANGED)
 
     expect(s.getters['user/token']).toBe('')
     expect(fx.storage.has('token')).toBe(false)
+  })
+
+  it.each([
+    ['a logout', null],
+    ['a logout and another login', 'tok-B'],
+    ['another login over the session', 'tok-B'],
+  ] as const)('writes nothing of a profile that was asked for before %s', async (way, nextToken) => {
+    fx.storage.set('token', 'tok-A')
+    let answer!: (r: unknown) => void
+    fx.api.getInfo.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    fx.api.login.mockResolvedValue(reply({ authorization: nextToken ?? '' }))
+    const s = newStore()
+    s.commit('user/SET_NAME', '第二位')
+    s.commit('user/SET_ROLES', [{ sign: 'Enterprise' }])
+    s.commit('user/SET_PERMISSIONS', ['Car:list'])
+
+    const loading = s.dispatch('user/getInfo')
+    if (way !== 'another login over the session') await s.dispatch('user/resetToken')
+    if (nextToken) await s.dispatch('user/login', { loginName: 'second', password: 'pw' })
+    const before = { ...s.state.user }
+    answer(reply({}, { code: 200, data: profile }, { Authorization: 'tok-A' }))
+
+    await expect(loading).rejects.toBe(SESSION_CHANGED)
+    expect({ ...s.state.user }).toEqual(before)
+    expect(s.getters['user/token']).toBe(nextToken ?? '')
+    expect(getToken()).toBe(nextToken ?? '')
   })
 
   it('passes a failed request on unchanged', async () => {

@@ -17,6 +17,8 @@ export interface UserState extends KeptProfile {
 
 /** Rejection text of a profile reply that carries no profile. */
 export const PROFILE_MISSING = '验证失败，请重新登录。'
+/** Rejection text of a profile reply that belongs to a session that has since ended or changed. */
+export const SESSION_CHANGED = '登录状态已变化，请重新登录。'
 /** Refusal text of a login reply that came back without a token. */
 export const TOKEN_MISSING = '登录失败，未收到登录凭证，请重试'
 
@@ -110,6 +112,8 @@ const user: Module<UserState, unknown> = {
       // token: a reply that arrives after a logout or an expiry must not revive the session.
       const sentWith = headerToken(reply.config?.header)
       if (sentWith && sentWith === state.token) commit('SET_TOKEN', sentWith)
+      // Nor may it write the last user's name and rights into the session that followed.
+      if (sentWith !== state.token) throw SESSION_CHANGED
 
       const body: unknown = reply.data
       const profile = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
