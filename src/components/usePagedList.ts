@@ -85,6 +85,10 @@ export function createPager(size: () => number, emitLoad: (request: PageRequest)
     next() {
       if (state.phase === 'idle' || state.phase === 'error') ask()
     },
+    /** After a failed page: the next end-of-list asks that page again. */
+    retry() {
+      if (state.phase === 'error') state.phase = 'idle'
+    },
     /** Pull-down: show the refresh head until the first page is in. */
     refresh() {
       state.refreshing = true

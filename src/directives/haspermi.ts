@@ -1,7 +1,7 @@
 // v-haspermi="['ScrapRecord:save']": takes its element out unless the user holds one of the
 // permissions. "*:*" stands for every permission.
 import type { Directive } from 'vue'
-import store from '@/store'
+import { userPermissions } from '@/utils/permission'
 
 export const ALL_PERMISSIONS = '*:*'
 export const HASPERMI_MISSING = '请设置操作权限标签值'
@@ -10,9 +10,7 @@ export const haspermi: Directive<HTMLElement, string[]> = {
   mounted(el, binding) {
     const value = binding.value
     if (!Array.isArray(value) || value.length === 0) throw new Error(HASPERMI_MISSING)
-    const held: unknown = store.getters['user/permissions']
-    const list = Array.isArray(held) ? (held as string[]) : []
-    const allowed = list.some((p) => p === ALL_PERMISSIONS || value.includes(p))
+    const allowed = userPermissions().some((p) => p === ALL_PERMISSIONS || value.includes(p))
     if (!allowed) el.parentNode?.removeChild(el)
   },
 }

@@ -22,12 +22,17 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   link.remove()
 }
 
+/** True for an address that would run as script inside the app's own page. */
+export function runsAsScript(url: string): boolean {
+  return /^\s*(javascript|data|vbscript):/i.test(url)
+}
+
 /**
  * False for an empty address and for one that would run as script in the app's page: addresses
  * opened in a new tab can come from service data.
  */
 export function isOpenableAddress(url: string): boolean {
-  return !!url && !/^\s*(javascript|data|vbscript):/i.test(url)
+  return !!url && !runsAsScript(url)
 }
 
 /** Opens a document (an address or a local path) in a new tab. */

@@ -13,16 +13,16 @@ interface Listener {
 
 const listeners = new Map<string, Listener[]>()
 
-function tieToComponent(name: string, fn: EventHandler): void {
+function listen(name: string, listener: Listener): void {
+  const list = listeners.get(name) ?? []
+  list.push(listener)
+  listeners.set(name, list)
   const owner = getCurrentInstance()
-  if (owner) onBeforeUnmount(() => $off(name, fn), owner)
+  if (owner) onBeforeUnmount(() => $off(name, listener.original), owner)
 }
 
 export function $on(name: string, fn: EventHandler): void {
-  const list = listeners.get(name) ?? []
-  list.push({ fn, original: fn })
-  listeners.set(name, list)
-  tieToComponent(name, fn)
+  listen(name, { fn, original: fn })
 }
 
 export function $once(name: string, fn: EventHandler): void {
@@ -30,10 +30,7 @@ export function $once(name: string, fn: EventHandler): void {
     $off(name, fn)
     fn(...args)
   }
-  const list = listeners.get(name) ?? []
-  list.push({ fn: wrapper, original: fn })
-  listeners.set(name, list)
-  tieToComponent(name, fn)
+  listen(name, { fn: wrapper, original: fn })
 }
 
 /** Removes `fn` from `name`, or every listener of `name` when no function is given. */

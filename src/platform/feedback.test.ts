@@ -182,4 +182,22 @@ describe('modal', () => {
     expect(await next).toEqual({ confirm: true, cancel: false })
     expect(calls).toBe(1)
   })
+
+  it.each([
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['a tap on the mask', () => document.querySelector<HTMLElement>('.van-overlay')!.click()],
+  ])('keeps a dialog without a cancel button open when %s tries to close it', async (_way, close) => {
+    let settled = false
+    const done = showModal({ content: '必须确认', showCancel: false }).then((r) => {
+      settled = true
+      return r
+    })
+    await settle()
+    close()
+    await settle()
+    expect(settled).toBe(false)
+    expect(visibleDialog()?.textContent).toContain('必须确认')
+    await click('.van-dialog__confirm')
+    expect(await done).toEqual({ confirm: true, cancel: false })
+  })
 })

@@ -141,9 +141,10 @@ function mountModalHost(): void {
         confirmButtonText: p.confirmText || '确定',
         cancelButtonText: p.cancelText || '取消',
         confirmButtonColor: p.confirmColor || undefined,
-        // A dialog without a cancel button is answered with its button; the mask does nothing.
+        // A dialog without a cancel button is answered with its button (a forced update must not
+        // be declined); the mask and the back do nothing.
         closeOnClickOverlay: showCancel,
-        closeOnPopstate: true,
+        closeOnPopstate: showCancel,
         className: 'tarvelo-modal',
         onConfirm: () => settleModal(current, { confirm: true, cancel: false }),
         onCancel: () => settleModal(current, { confirm: false, cancel: true }),
@@ -182,7 +183,7 @@ export function showModal(params: ModalParams = {}): Promise<ModalResult> {
   })
 }
 
-/** True while a modal dialog is up (the back key then closes the dialog, not the screen). */
+/** True while a modal dialog is up (the back key then belongs to the dialog, not the screen). */
 export function isModalOpen(): boolean {
   return modalState.show
 }

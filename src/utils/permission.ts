@@ -4,7 +4,8 @@ import { logger } from '@/platform'
 
 export const NEED_ROLES_TEXT = `need roles! Like checkPermi="['User:save','User:update']"`
 
-function userPermissions(): string[] {
+/** The logged-in user's permission strings; none while logged out. */
+export function userPermissions(): string[] {
   const list: unknown = store.getters['user/permissions']
   return Array.isArray(list) ? list : []
 }

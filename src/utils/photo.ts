@@ -1,6 +1,16 @@
 // Pictures to the service by the platform's multipart upload, beside the service client: the
 // photo step, recognition, and a record sent together with its photos.
-import { chooseImage, getImageInfo, hideLoading, isLocalPath, showLoading, showToast, uploadFile } from '@/platform'
+import {
+  chooseImage,
+  getImageInfo,
+  hideLoading,
+  isLocalPath,
+  showLoading,
+  showToast,
+  uploadFile,
+  type UploadFileOptions,
+  type UploadResponse,
+} from '@/platform'
 import { expireSession, httpClient } from '@/api/httpClient'
 import store from '@/store'
 import { albumPermission, cameraPermission, checkPermissionSet } from './mobilePermission'
@@ -119,6 +129,32 @@ function nothingRecognised(data: unknown): boolean {
 }
 
 /**
+ * One upload under the loading indicator `covering` (none when null). The reply whenever one came,
+ * except 401: then the session is ended. Null without a reply, after `failureText` was shown.
+ */
+async function sendUpload(options: UploadFileOptions, covering: string | null, failureText: string): Promise<UploadResponse | null> {
+  if (covering !== null) showLoading({ title: covering, mask: true })
+  let reply: UploadResponse | null = null
+  try {
+    reply = await uploadFile(options)
+  } catch {
+    // no reply: said below, once the indicator is gone
+  } finally {
+    // Closed before any toast: a hide after it would take the toast away too.
+    if (covering !== null) hideLoading()
+  }
+  if (!reply) {
+    toast(failureText)
+    return null
+  }
+  if (reply.statusCode === 401) {
+    await expireSession()
+    return null
+  }
+  return reply
+}
+
+/**
  * One photo read by the service: `data` is the VIN or plate text, or the licence record. Null when
  * nothing came of it; the road has then said why (or, on an expired login, relaunched the login).
  */
@@ -129,27 +165,17 @@ export async function recognizeImage<T = any>(
 ): Promise<Recognized<T> | null> {
   const photo = await pickPhoto(options)
   if (!photo) return null
-  const covered = options.loading !== false
-  if (covered) showLoading({ title: '读取中', mask: true })
-  let reply: Awaited<ReturnType<typeof uploadFile>>
-  try {
-    reply = await uploadFile({
+  const reply = await sendUpload(
+    {
       url: serviceAddress(OCR_PATH),
       files: [{ name: 'file', uri: photo.path }],
       formData: { type, side },
       header: uploadHeader(),
-    })
-  } catch {
-    if (covered) hideLoading()
-    toast(options.failureText || NETWORK_TEXT)
-    return null
-  }
-  // Closed before any toast: a hide after it would take the toast away too.
-  if (covered) hideLoading()
-  if (reply.statusCode === 401) {
-    await expireSession()
-    return null
-  }
+    },
+    options.loading !== false ? '读取中' : null,
+    options.failureText || NETWORK_TEXT,
+  )
+  if (!reply) return null
   const body = reply.statusCode === 200 ? parseBody(reply.data) : undefined
   const data = body && typeof body === 'object' ? body.data : undefined
   if (nothingRecognised(data)) {
@@ -221,12 +247,6 @@ export interface RecordUpload {
   refusalToast?: boolean
 }
 
-export interface UploadReply {
-  statusCode: number
-  header: Record<string, string>
-  data: string
-}
-
 /** The file parts of a record upload, in the order they are sent. */
 export function recordFileParts(upload: Pick<RecordUpload, 'photos' | 'fallback' | 'record'>): { name: string; uri: string }[] {
   if (upload.photos.length) return upload.photos.map((p, i) => ({ name: `image${i}`, uri: p.path }))
@@ -242,26 +262,18 @@ export function recordFileParts(upload: Pick<RecordUpload, 'photos' | 'fallback'
  * A record and its photos in one multipart request. The reply whenever one came (status 200 means
  * stored; other statuses are for callers that read them), null on no reply or an expired login.
  */
-export async function uploadRecordWithPhotos(upload: RecordUpload): Promise<UploadReply | null> {
-  showLoading({ title: upload.loadingText, mask: true })
-  let reply: UploadReply
-  try {
-    reply = await uploadFile({
+export async function uploadRecordWithPhotos(upload: RecordUpload): Promise<UploadResponse | null> {
+  const reply = await sendUpload(
+    {
       url: serviceAddress(upload.path),
       files: recordFileParts(upload),
       formData: upload.field ? { [upload.field]: JSON.stringify(upload.record ?? {}) } : {},
       header: uploadHeader(),
-    })
-  } catch {
-    hideLoading()
-    toast(NETWORK_TEXT)
-    return null
-  }
-  hideLoading()
-  if (reply.statusCode === 401) {
-    await expireSession()
-    return null
-  }
+    },
+    upload.loadingText,
+    NETWORK_TEXT,
+  )
+  if (!reply) return null
   if (reply.statusCode !== 200 && upload.refusalToast !== false) toast(BAD_PICTURE_TEXT)
   return reply
 }
