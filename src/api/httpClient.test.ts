@@ -26,6 +26,7 @@ vi.mock('@/store', () => ({
 }))
 
 import { expireSession, httpClient } from './httpClient'
+import { endsSession, toldByClient, untoldFailureText } from './replies'
 
 const EXPIRED = '登录信息已过期，请重新登录。'
 
@@ -141,6 +142,38 @@ describe('httpClient replies', () => {
     await settle()
     expect(fx.showModal).toHaveBeenCalledTimes(2)
     expect(fx.reLaunch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('what the client has told', () => {
+  // Screens add their own word only where the client said nothing, so the predicates they ask must
+  // agree with what the client really showed, road by road.
+  it.each<[string, number | 'timeout' | 'network' | 'refused', unknown]>([
+    ['400 with a message', 400, { code: 400, message: '账号或密码错误' }],
+    ['403 without a message', 403, { code: 403 }],
+    ['500 with its code as text', 500, { code: '500', message: '服务异常' }],
+    ['401', 401, { code: 401 }],
+    ['a failure status with body code 401', 500, { code: 401 }],
+    ['a failure status with body code 200', 400, { code: 200, message: 'm' }],
+    ['404 with an HTML page', 404, '<html></html>'],
+    ['502 with another code', 502, { code: 502, message: 'bad gateway' }],
+    ['an empty failure body', 500, ''],
+    ['a time-out', 'timeout', undefined],
+    ['a network failure', 'network', undefined],
+    ['a refused address', 'refused', undefined],
+  ])('%s', async (_name, status, body) => {
+    let url = '/users/info'
+    if (typeof status === 'number') fx.request.mockResolvedValueOnce(reply(status, body))
+    else if (status === 'refused') url = 'https://elsewhere.example/x'
+    else fx.request.mockRejectedValueOnce({ errMsg: `request:fail ${status}`, kind: status })
+
+    const failure = await httpClient.request({ url }).then(() => { throw new Error('resolved') }, (e: unknown) => e)
+    await settle()
+
+    const told = fx.showModal.mock.calls.length + fx.showToast.mock.calls.length > 0
+    expect(toldByClient(failure)).toBe(told)
+    expect(untoldFailureText(failure, 'fallback') === '').toBe(told)
+    expect(endsSession(failure)).toBe(fx.dispatch.mock.calls.some((c) => (c as unknown[])[0] === 'user/resetToken'))
   })
 })
 

@@ -13,6 +13,7 @@ import {
 } from '@/platform'
 import { settings } from '@/settings'
 import store from '@/store'
+import { EXPIRED_CODE, MESSAGE_CODES, bodyMessage, failureCode, isSuccessStatus } from './replies'
 
 /** The whole HTTP reply: status, headers, body and the request as it was sent. */
 export type httpReply<T = any> = HttpResponse<T>
@@ -84,22 +85,6 @@ function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^[/\\]+/, '')}`
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299
-}
-
-function bodyField(body: unknown, key: 'code' | 'message'): unknown {
-  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined
-}
-
-/** The body's `code` as a number (the service sends numbers, sometimes numeric text), else null. */
-function failureCode(body: unknown): number | null {
-  const code = bodyField(body, 'code')
-  if (typeof code === 'number' && Number.isFinite(code)) return code
-  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code)
-  return null
-}
-
 /** Ends the session on the phone and returns to the password login, every screen closed. */
 export async function expireSession(): Promise<void> {
   await store.dispatch('user/resetToken')
@@ -108,13 +93,11 @@ export async function expireSession(): Promise<void> {
 
 function tellFailureReply(reply: httpReply): void {
   const code = failureCode(reply.data)
-  if (code === 400 || code === 403 || code === 500) {
-    const message = bodyField(reply.data, 'message')
-    const content = typeof message === 'string' && message !== '' ? message : '未知错误'
-    void showModal({ title: '提示', content, showCancel: false })
-  } else if (code === 401) {
+  if (code === EXPIRED_CODE) {
     const end = () => expireSession()
     void showModal({ title: '提示', content: EXPIRED_TEXT, showCancel: false }).then(end, end)
+  } else if (code !== null && MESSAGE_CODES.includes(code)) {
+    void showModal({ title: '提示', content: bodyMessage(reply.data) || '未知错误', showCancel: false })
   }
 }
 
@@ -138,7 +121,7 @@ function request<T = any>(req: httpRequest): Promise<httpReply<T>> {
     timeout: settings.httpTimeout,
   }).then(
     (reply) => {
-      if (isSuccess(reply.statusCode)) return reply
+      if (isSuccessStatus(reply.statusCode)) return reply
       tellFailureReply(reply)
       throw reply
     },

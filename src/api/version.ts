@@ -1,5 +1,6 @@
 // The update check's one endpoint.
 import { httpClient, type apiResult, type httpReply } from './httpClient'
+import { jsonHeader } from './requestParts'
 
 /** Sent as JSON, fields in this order. */
 export interface VersionRequest {
@@ -26,7 +27,7 @@ export function getVersion(body: VersionRequest): Promise<httpReply<apiResult<ap
     url: '/common/version/getVersion',
     method: 'POST',
     data: { version: body.version, versionName: body.versionName, setupPage: body.setupPage, type: body.type },
-    header: { 'Content-Type': 'application/json' },
+    header: jsonHeader(),
   })
 }
 

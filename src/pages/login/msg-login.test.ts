@@ -54,6 +54,18 @@ describe('SMS login road', () => {
     expect(toastTitles()).toEqual(['加载中'])
   })
 
+  it.each([
+    ['a success reply that brought no token', { statusCode: 200, header: {}, config: {}, data: { code: 200, message: '登录失败，未收到登录凭证，请重试', data: null } }, '登录失败，未收到登录凭证，请重试'],
+    ['an HTML error page', { statusCode: 502, header: {}, config: {}, data: '<html>bad gateway</html>' }, '登录失败'],
+  ])('after %s, which the client does not tell, it says so itself', async (_label, failure, text) => {
+    dispatch.mockRejectedValue(failure)
+    const w = await fill('13800000001', '123456')
+    await submit(w)
+    expect(lastToast()).toEqual({ title: text, icon: 'none' })
+    expect(platform.showModal).not.toHaveBeenCalled()
+    expect(w.vm.loading).toBe(false)
+  })
+
   it('clears the busy flag when the profile cannot be loaded', async () => {
     dispatch.mockImplementation((name: string) => (name === 'user/getInfo' ? Promise.reject(new Error('x')) : Promise.resolve()))
     const w = await fill('13800000001', '123456')

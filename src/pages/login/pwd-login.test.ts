@@ -82,6 +82,21 @@ describe('password login road', () => {
     expect(dispatch.mock.calls.filter((c) => c[0] === 'user/login')).toHaveLength(2)
   })
 
+  it.each<[string, unknown, string | null]>([
+    ['a profile reply without data', '验证失败，请重新登录。', '验证失败，请重新登录。'],
+    ['an HTML error page', { statusCode: 404, header: {}, config: {}, data: '<html></html>' }, '加载用户信息失败，请重新登录'],
+    // The client has shown its own dialog or toast for these; the screen adds none.
+    ['a 500 the client told in its dialog', { statusCode: 500, header: {}, config: {}, data: { code: 500, message: '服务异常' } }, null],
+    ['no reply at all', { errMsg: 'request:fail', kind: 'network' }, null],
+  ])('after a login, a profile load that fails with %s is told once', async (_label, failure, text) => {
+    dispatch.mockImplementation((name: string) => (name === 'user/getInfo' ? Promise.reject(failure) : Promise.resolve()))
+    const w = await fill('scrap', GOOD_PWD)
+    await submit(w)
+    expect(platform.showToast.mock.calls.slice(1).map((c) => c[0])).toEqual(text ? [{ title: text, icon: 'none' }] : [])
+    expect(platform.showModal).not.toHaveBeenCalled()
+    expect(w.vm.loading).toBe(false)
+  })
+
   it('drops a second tap while the login is out', async () => {
     let finish!: () => void
     dispatch.mockImplementation((name: string) => (name === 'user/login' ? new Promise<void>((r) => (finish = r)) : Promise.resolve()))

@@ -19,7 +19,7 @@ export function passwordRule(password: string, maxLength: number = PASSWORD_MAX_
 export const phonePattern = /^(?:13[0-9]|14[014-9]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])[0-9]{8}$/
 
 /** The lighter test of the SMS login and reset screens. */
-export function isElevenLong(phone: string): boolean {
+function isElevenLong(phone: string): boolean {
   return phone.length === 11
 }
 

@@ -4,10 +4,13 @@ import type { Ref } from 'vue'
 import store from '@/store'
 import { onUnload, reLaunch, showToast } from '@/platform'
 import type { LoginForm, PhoneAccountForm, PhoneLoginForm } from '@/api/auth'
+import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { PROFILE_LOAD_FAILED } from '@/store/modules/user'
 
 export const HOME_URL = '/pages/home/home'
 export const REG_URL = '/pages/login/reg'
-export const LOADING_ICON = 'static/images/puff.svg'
+const LOADING_ICON = 'static/images/puff.svg'
+const LOGIN_FAILED = '登录失败'
 
 /**
  * The start of every submit. False while a request is out (the tap is dropped); otherwise the
@@ -24,6 +27,12 @@ export function refuse(title: string, atBottom = false): void {
   showToast(atBottom ? { title, icon: 'none', position: 'bottom' } : { title, icon: 'none' })
 }
 
+/** A failure the client has said nothing about still gets a word, so no tap ends in silence. */
+function tellUntold(failure: unknown, fallback: string): void {
+  const text = untoldFailureText(failure, fallback)
+  if (text) refuse(text)
+}
+
 export function storeLogin(form: LoginForm): Promise<unknown> {
   return store.dispatch('user/login', form)
 }
@@ -36,10 +45,11 @@ export function storePhoneLogin(form: PhoneLoginForm): Promise<unknown> {
  * With the token stored: load the profile and relaunch the home tab alone. False when the profile
  * could not be loaded; the screen then stays, and the token stays stored.
  */
-export async function enterHome(beforeRelaunch?: () => void): Promise<boolean> {
+async function enterHome(beforeRelaunch?: () => void): Promise<boolean> {
   try {
     await store.dispatch('user/getInfo')
-  } catch {
+  } catch (failure) {
+    tellUntold(failure, PROFILE_LOAD_FAILED)
     return false
   }
   beforeRelaunch?.()
@@ -49,8 +59,9 @@ export async function enterHome(beforeRelaunch?: () => void): Promise<boolean> {
 
 /**
  * The end of every successful submit: the login (already under way), then the profile and the home
- * tab. A failure of either clears the busy flag and leaves the screen open; `onRefused` hears of a
- * failed login only, never of a failed profile load.
+ * tab. A failure of either clears the busy flag and leaves the screen open. A failed login goes to
+ * `onRefused` when the screen has its own word for it, else it is told only where the client has
+ * not told it; `onRefused` never hears of a failed profile load.
  */
 export async function loginThenHome(
   loading: Ref<boolean>,
@@ -61,7 +72,8 @@ export async function loginThenHome(
     await login
   } catch (failure) {
     loading.value = false
-    onRefused?.(failure)
+    if (onRefused) onRefused(failure)
+    else tellUntold(failure, LOGIN_FAILED)
     return
   }
   if (!(await enterHome(beforeRelaunch))) loading.value = false
@@ -91,9 +103,8 @@ export async function sendAccountForm<T>(
  */
 export function loginRefusalText(failure: unknown): string | null {
   if (!failure || typeof failure !== 'object' || !('statusCode' in failure)) return null
-  const body = (failure as { data?: unknown }).data
-  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message.trim() !== '' ? message : '登录失败'
+  const message = bodyMessage((failure as { data?: unknown }).data)
+  return message.trim() !== '' ? message : LOGIN_FAILED
 }
 
 /** The body's `data` when it is a record; replies that lack it are refusals, never a crash. */

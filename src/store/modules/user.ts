@@ -19,6 +19,8 @@ export interface UserState extends KeptProfile {
 export const PROFILE_MISSING = '验证失败，请重新登录。'
 /** Rejection text of a profile reply that belongs to a session that has since ended or changed. */
 export const SESSION_CHANGED = '登录状态已变化，请重新登录。'
+/** What a screen says of a failed profile load that nothing else has explained. */
+export const PROFILE_LOAD_FAILED = '加载用户信息失败，请重新登录'
 /** Refusal text of a login reply that came back without a token. */
 export const TOKEN_MISSING = '登录失败，未收到登录凭证，请重试'
 
@@ -108,12 +110,10 @@ const user: Module<UserState, unknown> = {
     async getInfo({ commit, state }): Promise<UserProfile> {
       const reply = await authApi.getInfo()
       setStorage({ key: 'firstFlag', data: true })
-      // The token the profile was loaded with goes back only while it is still the session's
-      // token: a reply that arrives after a logout or an expiry must not revive the session.
-      const sentWith = headerToken(reply.config?.header)
-      if (sentWith && sentWith === state.token) commit('SET_TOKEN', sentWith)
-      // Nor may it write the last user's name and rights into the session that followed.
-      if (sentWith !== state.token) throw SESSION_CHANGED
+      // Only a reply loaded with the session's own token counts; one whose session ended or changed
+      // while it was out (a logout, an expiry, another login) must neither revive its token nor
+      // write the last user's name and rights into the session that followed.
+      if (headerToken(reply.config?.header) !== state.token) throw SESSION_CHANGED
 
       const body: unknown = reply.data
       const profile = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined

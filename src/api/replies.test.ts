@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { endsSession, failureCode, untoldFailureText } from './replies'
+
+const failed = (statusCode: number, data: unknown) => ({ statusCode, header: {}, data, config: {} })
+
+describe('the body code', () => {
+  it.each<[unknown, number | null]>([
+    [{ code: 401 }, 401],
+    [{ code: '500' }, 500],
+    [{ code: ' 403 ' }, 403],
+    [{ code: '4.01e2' }, null],
+    [{ code: 'abc' }, null],
+    [{ code: Number.NaN }, null],
+    [{}, null],
+    ['<html></html>', null],
+    [null, null],
+  ])('the code of %j is %j', (body, code) => {
+    expect(failureCode(body)).toBe(code)
+  })
+})
+
+describe('a failure the client has not told', () => {
+  it.each<[string, unknown, string]>([
+    ['a rejection text stands as it is', '验证失败，请重新登录。', '验证失败，请重新登录。'],
+    ['an empty rejection text', '', 'fallback'],
+    ['a thrown error is not shown raw', new Error('Cannot read properties of undefined'), 'fallback'],
+    ['a reply with a message the client did not show', failed(502, { code: 502, message: '网关错误' }), '网关错误'],
+    ['a success-shaped refusal built by the app', failed(200, { code: 200, message: '未收到登录凭证' }), '未收到登录凭证'],
+    ['an HTML error page', failed(404, '<html></html>'), 'fallback'],
+    ['a request the client refused to send', { errMsg: 'request:fail url must be a service path' }, 'fallback'],
+    ['nothing at all', undefined, 'fallback'],
+    // The client's own toast or dialog has said it already.
+    ['a time-out', { errMsg: 'request:fail timeout', kind: 'timeout' }, ''],
+    ['a dialog code', failed(500, { code: 500, message: '服务异常' }), ''],
+    ['an expired session', failed(401, { code: '401' }), ''],
+  ])('%s → %j', (_name, failure, text) => {
+    expect(untoldFailureText(failure, 'fallback')).toBe(text)
+  })
+
+  it.each<[unknown, boolean]>([
+    [failed(401, { code: 401 }), true],
+    [failed(500, { code: '401' }), true],
+    [failed(200, { code: 401 }), false],
+    [failed(401, '<html></html>'), false],
+    ['401', false],
+  ])('%j ends the session: %s', (failure, ends) => {
+    expect(endsSession(failure)).toBe(ends)
+  })
+})

@@ -1,0 +1,68 @@
+// Reading the service's replies: the envelope's code and message, and which failures the client
+// tells the user by itself. Screens add their own word only where the client has said nothing, so
+// both sides must judge a failure by these same rules.
+
+/** Body codes of a failure reply that the client shows in a dialog with the body's message. */
+export const MESSAGE_CODES: readonly number[] = [400, 403, 500]
+/** Body code of an expired session: the client's dialog, then the password login. */
+export const EXPIRED_CODE = 401
+
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299
+}
+
+function bodyField(body: unknown, key: 'code' | 'message'): unknown {
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined
+}
+
+/** The body's `code` as a number (the service sends numbers, sometimes numeric text), else null. */
+export function failureCode(body: unknown): number | null {
+  const code = bodyField(body, 'code')
+  if (typeof code === 'number' && Number.isFinite(code)) return code
+  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code)
+  return null
+}
+
+/** The body's `message` when it is a text, else ''. */
+export function bodyMessage(body: unknown): string {
+  const message = bodyField(body, 'message')
+  return typeof message === 'string' ? message : ''
+}
+
+/** The failure reply a rejection carries, or null (no reply came, or it is not a reply at all). */
+function failureReply(failure: unknown): { statusCode: number; data?: unknown } | null {
+  if (!failure || typeof failure !== 'object') return null
+  const status = (failure as { statusCode?: unknown }).statusCode
+  return typeof status === 'number' && !isSuccessStatus(status) ? (failure as { statusCode: number; data?: unknown }) : null
+}
+
+/** A rejection that the client answers with the expiry road. */
+export function endsSession(failure: unknown): boolean {
+  const reply = failureReply(failure)
+  return reply !== null && failureCode(reply.data) === EXPIRED_CODE
+}
+
+/**
+ * True when the client has already told the user about this rejection: its toast for a request
+ * that got no reply, its dialog for the body codes it handles.
+ */
+export function toldByClient(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object' || failure instanceof Error) return false
+  // A request that got no reply rejects with its kind (time-out or network) and the client toasts it;
+  // a request the client refused to send carries no kind and was told to nobody.
+  if (typeof (failure as { statusCode?: unknown }).statusCode !== 'number') return typeof (failure as { kind?: unknown }).kind === 'string'
+  const reply = failureReply(failure)
+  const code = reply ? failureCode(reply.data) : null
+  return code !== null && (code === EXPIRED_CODE || MESSAGE_CODES.includes(code))
+}
+
+/**
+ * What a screen shows for a failure the client has said nothing about: a rejection text as it
+ * stands, a reply's message, else `fallback`; '' when the client has told the user already.
+ */
+export function untoldFailureText(failure: unknown, fallback: string): string {
+  if (toldByClient(failure)) return ''
+  if (typeof failure === 'string') return failure || fallback
+  const reply = failure && typeof failure === 'object' && !(failure instanceof Error) ? (failure as { data?: unknown }) : null
+  return (reply && bodyMessage(reply.data)) || fallback
+}
