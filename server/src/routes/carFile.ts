@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import { fail, httpError, ok, requirePermission, requireUser, type SessionUser } from '../lib/http'
 import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, sha256, storedName, type PictureExt } from '../lib/pictures'
 
-export const PICTURE_LIMIT = 3 * 1024 * 1024
+const PICTURE_LIMIT = 3 * 1024 * 1024
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png'])
 const SCRAP_TYPES: readonly PictureExt[] = ['jpg', 'png']
 const SCRAP_SIGNS = new Set(['scrap', 'scrap-branch'])
@@ -15,7 +15,6 @@ export interface StoredPicture {
   path: string
   enterpriseId: number
   mime: 'image/jpeg' | 'image/png'
-  sha256: string
   bytes: Buffer
 }
 
@@ -34,18 +33,24 @@ function extensionOf(filename: string | undefined): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
 }
 
-export function findPicture(db: Db, path: string): StoredPicture | null {
+function findPicture(db: Db, path: string): StoredPicture | null {
   if (!isSafeStoredPath(path)) return null
   const row = db
-    .prepare('SELECT path, enterprise_id, mime, sha256, bytes FROM car_files WHERE path = ?')
-    .get(path) as { path: string; enterprise_id: number; mime: StoredPicture['mime']; sha256: string; bytes: Buffer } | undefined
-  return row ? { path: row.path, enterpriseId: row.enterprise_id, mime: row.mime, sha256: row.sha256, bytes: row.bytes } : null
+    .prepare('SELECT path, enterprise_id, mime, bytes FROM car_files WHERE path = ?')
+    .get(path) as { path: string; enterprise_id: number; mime: StoredPicture['mime']; bytes: Buffer } | undefined
+  return row ? { path: row.path, enterpriseId: row.enterprise_id, mime: row.mime, bytes: row.bytes } : null
 }
 
 /** A picture that one enterprise uploaded, as seen by that enterprise; null for everyone else. */
 export function findOwnPicture(db: Db, path: string, enterpriseId: number): StoredPicture | null {
   const picture = findPicture(db, path)
   return picture && picture.enterpriseId === enterpriseId ? picture : null
+}
+
+/** Whether one enterprise uploaded the picture at `path`. A save asks it of every picture field: no bytes are read. */
+export function ownsPicture(db: Db, path: string, enterpriseId: number): boolean {
+  if (!isSafeStoredPath(path)) return false
+  return db.prepare('SELECT 1 FROM car_files WHERE path = ? AND enterprise_id = ?').get(path, enterpriseId) !== undefined
 }
 
 function dayStamp(ms: number): string {

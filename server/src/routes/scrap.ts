@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
-import carFileRoutes, { findOwnPicture, requireScrapUser } from './carFile'
+import carFileRoutes, { findOwnPicture, ownsPicture, requireScrapUser } from './carFile'
 import { lookupOcr } from './common'
 
 type OcrType = 'idCard' | 'permits'
@@ -128,7 +128,7 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
   function stored(body: RecordBody, enterpriseId: number): Record<string, unknown> {
     for (const f of PICTURE_FIELDS) {
       const path = body[f]
-      if (typeof path === 'string' && path !== '' && !findOwnPicture(db, path, enterpriseId)) {
+      if (typeof path === 'string' && path !== '' && !ownsPicture(db, path, enterpriseId)) {
         throw httpError(400, '图片不存在，请重新上传')
       }
     }

@@ -1,26 +1,16 @@
 // The scrap-record endpoints. Every reply is a bare body (a record, a page, counters or a text);
 // a resolved promise is the success, a rejected one has already been reported by the client.
 import { httpClient, type HttpReply, type PageResult } from '@/api/httpClient'
+import { jsonHeader, seg, type Id, type PageQuery } from '@/api/requestParts'
 import type { ScrapRecord } from './record'
 
-type Id = string | number
-
-const jsonHeader = (): Record<string, string> => ({ 'Content-Type': 'application/json' })
-
-/** An id or a state placed in the path must stay one segment, whatever it holds. */
-function seg(value: Id): string {
-  return encodeURIComponent(String(value))
-}
-
-export interface ScrapRecordFilter {
+/** A list query; its `page` is counted from 0. */
+export interface ScrapRecordFilter extends PageQuery {
   frameCode?: string
   state?: string
   scrapType?: string
   startTime?: string
   endTime?: string
-  /** Counted from 0. */
-  page: number
-  size: number
 }
 
 export interface ScrapRecordGather {
@@ -82,9 +72,9 @@ export interface ScrapOcrResult {
   [field: string]: unknown
 }
 
-/** The record an entry form edits, loaded by its id. */
+/** The record an entry form edits, loaded by its id: the same read as the record view's. */
 export function loadScrapRecord(id: Id): Promise<HttpReply<ScrapRecord>> {
-  return httpClient.request({ url: `/scrapRecord/${seg(id)}`, method: 'GET' })
+  return scrapRecordApi.getScrapRecordDetails(id)
 }
 
 /** Recognition of a picture the service stores. GET data goes into the query, encoded by the client. */

@@ -24,8 +24,6 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   resetPlatform()
-  // Every toast hands back the close of that one toast, as the platform's does.
-  platform.showToast.mockImplementation(() => vi.fn())
   perms.granted = ['ScrapRecord:save', 'ScrapRecord:update']
   const fake = fakeClient()
   calls = fake.calls
@@ -547,5 +545,15 @@ describe('photos and recognition', () => {
     await settle()
     expect(form.record.value.frameCode).toBe('')
     expect(toastTitles()).toEqual(['信息解析中...'])
+  })
+
+  it('takes its "信息解析中..." toast along when the screen is left before the toast has gone', async () => {
+    const { w } = open()
+    await uploadInto(w, 'licence-face', 'temp/scrap/x.png')
+    vi.advanceTimersByTime(500)
+    expect(ocrToastClose()).not.toHaveBeenCalled()
+    unload()
+    expect(ocrToastClose()).toHaveBeenCalled()
+    expect(platform.hideToast).not.toHaveBeenCalled()
   })
 })

@@ -285,10 +285,15 @@ export function recordInputRoute(kind: unknown): string {
   return 'pages/scrap/record-input'
 }
 
+/** A record has been stored once it carries an id; a new one holds none or an empty one. */
+export function hasId(id: unknown): id is string | number {
+  return id !== undefined && id !== null && id !== ''
+}
+
 /** The url that opens the entry form of a kind, for a new record or with a stored record's id. */
 export function recordInputUrl(kind: unknown, id?: string | number | null): string {
   const base = `/${recordInputRoute(kind)}`
-  return id === undefined || id === null || id === '' ? base : `${base}?id=${encodeURIComponent(String(id))}`
+  return hasId(id) ? `${base}?id=${encodeURIComponent(String(id))}` : base
 }
 
 /** A record that has not been sent yet, as the entry form of `kind` starts it. */

@@ -10,7 +10,8 @@ const state = { query: {} as Record<string, string>, unload: [] as Hook[] }
 export const platform = {
   navigateTo: vi.fn(async (_o: { url: string; animationType?: string }) => {}),
   navigateBack: vi.fn(async () => {}),
-  showToast: vi.fn((_o: { title: string; icon?: string; duration?: number; mask?: boolean }) => {}),
+  // Every toast hands back the close of that one toast, as the platform's does.
+  showToast: vi.fn((_o: { title: string; icon?: string; duration?: number; mask?: boolean }) => vi.fn<() => void>()),
   hideToast: vi.fn(),
   showModal: vi.fn(async (_o: { title?: string; content?: string; showCancel?: boolean; confirmText?: string }) => ({ confirm: true, cancel: false })),
   showLoading: vi.fn((_o: { title?: string; mask?: boolean }) => {}),

@@ -11,9 +11,8 @@ import {
   showModal,
   showToast,
 } from '@/platform'
-import store from '@/store'
 import { validation } from '@/utils/validation'
-import { storedStatus } from '@/utils/photo'
+import { storedStatus, uploadHeader, UPLOAD_PENDING, UPLOAD_STORED } from '@/utils/photo'
 import { loadScrapRecord, recognizeScrapPicture, scrapRecordApi, type ScrapOcrSide, type ScrapOcrType } from './api'
 import {
   assemblies,
@@ -21,6 +20,7 @@ import {
   batteryType,
   checkAssemblies,
   defaultCodeType,
+  hasId,
   indexOfCode,
   newScrapRecord,
   oilType,
@@ -74,10 +74,6 @@ const OCR_TOAST_HIDE_MS = 2000
 const STORED_MARKER = ['temp/']
 
 const PICTURE_FORMATS = ['jpg', 'png', 'jpeg', 'JPEG', 'JPG', 'PNG']
-
-function hasId(id: unknown): boolean {
-  return id !== undefined && id !== null && id !== ''
-}
 
 const filledText = (v: unknown): boolean => typeof v === 'string' && v !== ''
 
@@ -139,6 +135,8 @@ export function useScrapForm(config: ScrapFormConfig) {
   /** The save's loading indicator is up: its mask must not outlive the form. */
   let saveLoadingUp = false
   let unloaded = false
+  /** Closes the last recognition toast, if it is still the one showing. */
+  let closeOcrToast = (): void => {}
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number): void {
     const t = setTimeout(() => {
@@ -148,7 +146,6 @@ export function useScrapForm(config: ScrapFormConfig) {
     timers.add(t)
   }
 
-  const isUpdate = computed(() => hasId(record.value.id))
   const hasDocumentSlot = config.requiredPhotos.some((p) => p.slot === 'document')
 
   /** The slots whose stored path goes into the record as it is: the car photo and the document. */
@@ -192,8 +189,7 @@ export function useScrapForm(config: ScrapFormConfig) {
   }
 
   onLoad((query) => {
-    const token: unknown = store.getters['user/token']
-    if (typeof token === 'string' && token) header.Authorization = token
+    Object.assign(header, uploadHeader())
     const id = query.id
     if (id) void load(id)
   })
@@ -202,6 +198,8 @@ export function useScrapForm(config: ScrapFormConfig) {
     unloaded = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
+    // Its timed close was just cancelled; left up, it would say "parsing" over the next screen.
+    closeOcrToast()
     // The reply, or the timer that would have hidden the indicator, no longer reaches this form.
     hideSaveLoading()
   })
@@ -261,13 +259,13 @@ export function useScrapForm(config: ScrapFormConfig) {
   /** The stored path of a completion, or null; a pending picture is remembered on the way. */
   function completion(status: number, list: readonly string[]): string | null {
     const s = storedStatus(status, list, STORED_MARKER)
-    if (s === 2) {
+    if (s === UPLOAD_PENDING) {
       imgPathTemp.value = list[0] ?? ''
       return null
     }
     // Only a path the service stored counts; the control's own status alone is not enough.
     const first = list[0]
-    return s === 1 && typeof first === 'string' && STORED_MARKER.some((m) => first.includes(m)) ? first : null
+    return s === UPLOAD_STORED && first !== undefined && STORED_MARKER.some((m) => first.includes(m)) ? first : null
   }
 
   /** What a slot shows for a stored picture: the local one when it is known, else the stored one. */
@@ -326,8 +324,9 @@ export function useScrapForm(config: ScrapFormConfig) {
 
   async function getInfoofOCR(filePath: string, localPath: string, type: ScrapOcrType, side: ScrapOcrSide): Promise<void> {
     // Only this toast: by then the shared toast may be saying something else, such as a save.
-    const closeOcrToast = showToast({ title: OCR_TOAST, duration: config.ocrToastMs })
-    later(closeOcrToast, OCR_TOAST_HIDE_MS)
+    const close = showToast({ title: OCR_TOAST, duration: config.ocrToastMs })
+    closeOcrToast = close
+    later(close, OCR_TOAST_HIDE_MS)
     let reply: unknown
     try {
       reply = (await recognizeScrapPicture(filePath, type, side)).data
@@ -336,7 +335,7 @@ export function useScrapForm(config: ScrapFormConfig) {
       return
     }
     if (unloaded) return
-    if (config.hideToastAfterReply) later(closeOcrToast, OCR_TOAST_HIDE_MS)
+    if (config.hideToastAfterReply) later(close, OCR_TOAST_HIDE_MS)
     const patch = recognitionPatch(reply, type, side)
     if (!patch) {
       recognitionFailed()
@@ -383,7 +382,7 @@ export function useScrapForm(config: ScrapFormConfig) {
     busy.value = true
     showLoading({ title: SAVE_LOADING, mask: true })
     saveLoadingUp = true
-    const updating = isUpdate.value
+    const updating = hasId(record.value.id)
     const sent = { ...record.value }
     const call = updating ? scrapRecordApi.updateScrapRecord(sent) : scrapRecordApi.createScrapRecord(sent)
     call.then(
@@ -412,7 +411,6 @@ export function useScrapForm(config: ScrapFormConfig) {
     config,
     record,
     loadState,
-    isUpdate,
     busy,
     pickers,
     usePropertyData: pickers.useProperty.options,
