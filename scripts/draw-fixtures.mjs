@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the stand-in's recognition samples (server/fixtures/*.png) and writes their answers keyed by
-// the picture's SHA-256 (server/fixtures/ocr.json). Pure Node: PNG by hand with node:zlib and CRC32.
+// the picture's SHA-256 (server/fixtures/ocr.json). Pure Node: PNG by hand with node:zlib (png.mjs).
 //
 //   node scripts/draw-fixtures.mjs
 //
@@ -12,31 +12,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+import { PNG_SIGNATURE, chunk } from './png.mjs'
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'fixtures')
 
 // ---------------------------------------------------------------- PNG
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
 
 function encodePng({ width, height, pixels }) {
   const ihdr = Buffer.alloc(13)
@@ -50,7 +30,7 @@ function encodePng({ width, height, pixels }) {
     pixels.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3)
   }
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),

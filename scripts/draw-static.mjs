@@ -8,6 +8,7 @@ import { deflateSync, deflateRawSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { PNG_SIGNATURE, chunk, crc32 } from './png.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -247,31 +248,6 @@ class Canvas {
 // ---------------------------------------------------------------------------------------------
 // PNG
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf) {
-  let c = 0xffffffff
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  Buffer.from(data).copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
 function encodePng(w, h, ch, bytes) {
   const stride = w * ch
   const raw = Buffer.alloc((stride + 1) * h)
@@ -315,7 +291,7 @@ function encodePng(w, h, ch, bytes) {
   ihdr[8] = 8
   ihdr[9] = ch === 4 ? 6 : 2
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
     chunk('IEND', Buffer.alloc(0)),
@@ -867,32 +843,25 @@ function zip(files) {
     const data = Buffer.from(content)
     const packed = deflateRawSync(data, { level: 9 })
     const nameBuf = Buffer.from(name, 'utf8')
-    const crc = crc32(data)
+    // From "version needed" to the extra field's length, the local and the central header agree.
+    const common = Buffer.alloc(26)
+    common.writeUInt16LE(20, 0) // version needed
+    common.writeUInt16LE(0x0800, 2) // the name is UTF-8
+    common.writeUInt16LE(8, 4) // deflated
+    common.writeUInt16LE(time, 6)
+    common.writeUInt16LE(date, 8)
+    common.writeUInt32LE(crc32(data), 10)
+    common.writeUInt32LE(packed.length, 14)
+    common.writeUInt32LE(data.length, 18)
+    common.writeUInt16LE(nameBuf.length, 22)
     const head = Buffer.alloc(30)
     head.writeUInt32LE(0x04034b50, 0)
-    head.writeUInt16LE(20, 4)
-    head.writeUInt16LE(0x0800, 6)
-    head.writeUInt16LE(8, 8)
-    head.writeUInt16LE(time, 10)
-    head.writeUInt16LE(date, 12)
-    head.writeUInt32LE(crc, 14)
-    head.writeUInt32LE(packed.length, 18)
-    head.writeUInt32LE(data.length, 22)
-    head.writeUInt16LE(nameBuf.length, 26)
-    head.writeUInt16LE(0, 28)
+    common.copy(head, 4)
     locals.push(head, nameBuf, packed)
     const cen = Buffer.alloc(46)
     cen.writeUInt32LE(0x02014b50, 0)
-    cen.writeUInt16LE(20, 4)
-    cen.writeUInt16LE(20, 6)
-    cen.writeUInt16LE(0x0800, 8)
-    cen.writeUInt16LE(8, 10)
-    cen.writeUInt16LE(time, 12)
-    cen.writeUInt16LE(date, 14)
-    cen.writeUInt32LE(crc, 16)
-    cen.writeUInt32LE(packed.length, 20)
-    cen.writeUInt32LE(data.length, 24)
-    cen.writeUInt16LE(nameBuf.length, 28)
+    cen.writeUInt16LE(20, 4) // version made by
+    common.copy(cen, 6)
     cen.writeUInt32LE(offset, 42)
     centrals.push(cen, nameBuf)
     offset += head.length + nameBuf.length + packed.length

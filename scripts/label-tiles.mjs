@@ -1,7 +1,7 @@
 // Letters the kind's name onto the scrap-kind chooser tiles drawn by draw-static.mjs. Lettering
 // needs real fonts, so this one step draws through the system Chromium (with a CJK font installed,
 // e.g. Debian's fonts-noto-cjk). Run it after draw-static.mjs; the lettered files are committed.
-import { chromium } from 'playwright-core'
+import { chromium } from '@playwright/test'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -5,7 +5,7 @@
 // `request` is Playwright's API context; it already points at the stand-in (baseURL in the config),
 // so every path here is relative. The /__test routes exist only because the config starts the
 // stand-in with STANDIN_TEST_HOOKS=1.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
 
 /** Password of the seeded demo accounts (the stand-in's DEMO_PASSWORD). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
@@ -21,7 +21,7 @@ export const demo = {
 /** Local-storage key of the login token, as the app's token store writes it. */
 export const TOKEN_KEY = 'token'
 
-async function ok(res: Awaited<ReturnType<APIRequestContext['get']>>, what: string) {
+async function ok(res: APIResponse, what: string): Promise<APIResponse> {
   if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`)
   return res
 }

@@ -8,7 +8,7 @@ import { seedIfEmpty } from './seed'
 import { serviceRoutes } from './routes'
 import agreementRoutes from './routes/agreement'
 import { installTestHooks } from './testHooks'
-import { HttpError } from './lib/http'
+import { HttpError, SESSION_EXPIRED } from './lib/http'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -36,7 +36,7 @@ export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式不正确',
-  401: '登录信息已过期，请重新登录。',
+  401: SESSION_EXPIRED,
   403: '禁止访问',
   404: '接口不存在',
   405: '不支持的请求方法',

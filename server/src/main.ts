@@ -45,6 +45,7 @@ function readTokenTtl(): number {
   return days * 24 * 3600_000
 }
 
+const port = readPort()
 const dbFile = env.DB_FILE === ':memory:' ? ':memory:' : resolve(env.DB_FILE ?? resolve(repoRoot, 'var/standin.sqlite'))
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 if (!passesPasswordRule(demoPassword)) {
@@ -80,7 +81,7 @@ process.once('SIGTERM', () => void shutdown('SIGTERM'))
 process.once('SIGINT', () => void shutdown('SIGINT'))
 
 try {
-  await app.listen({ port: readPort(), host: env.HOST ?? '127.0.0.1' })
+  await app.listen({ port, host: env.HOST ?? '127.0.0.1' })
 } catch (err) {
   fatal(err instanceof Error ? err.message : String(err))
 }

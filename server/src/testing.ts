@@ -1,11 +1,29 @@
 // Helpers for the stand-in's own tests: an app on a fresh in-memory database with a clock the test
-// moves, and short ways to log in and send forms.
+// moves, short ways to log in and send forms, and the recognition samples.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
+import { FIXTURE_DIR } from './routes/common'
 import type { SmsPurpose } from './context'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
+
+/** What every request with a missing, unknown, expired or revoked token is answered. */
+export const EXPIRED = { code: 401, message: '登录信息已过期，请重新登录。', data: null }
+
+/** A file of server/fixtures. */
+export function fixture(name: string): Buffer {
+  return readFileSync(resolve(FIXTURE_DIR, name))
+}
+
+/** The recognition answers, keyed by the SHA-256 of their sample picture. */
+export type OcrFixtures = Record<string, { file: string; answers: Record<string, unknown> }>
+
+export function ocrFixtures(): OcrFixtures {
+  return JSON.parse(fixture('ocr.json').toString('utf8')) as OcrFixtures
+}
 
 export interface TestApp {
   app: FastifyInstance

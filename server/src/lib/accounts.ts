@@ -7,18 +7,6 @@ export interface Role {
   sign: string
 }
 
-/** What route handlers know about the logged-in user. */
-export interface SessionUser {
-  id: number
-  loginName: string
-  name: string
-  mobile: string
-  /** The dealer or scrapping enterprise the user belongs to; null for a car owner. */
-  enterpriseId: number | null
-  roles: Role[]
-  permissions: string[]
-}
-
 /** The record GET /users/info answers in `data`. */
 export interface UserProfile {
   id: number
@@ -33,9 +21,13 @@ export interface UserProfile {
   address: string
   roles: Role[]
   permissions: string[]
+  /** The dealer or scrapping enterprise the user belongs to; null for a car owner. */
   enterpriseId: number | null
   enterpriseName: string
 }
+
+/** What route handlers know about the logged-in user: the whole profile, read once per request. */
+export type SessionUser = UserProfile
 
 interface UserRow {
   id: number
@@ -80,20 +72,6 @@ export function permissionsOf(db: Db, userId: number): string[] {
     )
     .pluck()
     .all(userId) as string[]
-}
-
-export function loadSessionUser(db: Db, userId: number): SessionUser | null {
-  const row = userRow(db, userId)
-  if (!row) return null
-  return {
-    id: row.id,
-    loginName: row.login_name,
-    name: row.name,
-    mobile: row.mobile,
-    enterpriseId: row.enterprise_id,
-    roles: rolesOf(db, userId),
-    permissions: permissionsOf(db, userId),
-  }
 }
 
 export function loadProfile(db: Db, userId: number): UserProfile | null {

@@ -9,7 +9,7 @@
 //
 // Endpoints that the app reads bare (a record, a list or a page without envelope) just return the value.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { loadSessionUser, type SessionUser } from './accounts'
+import { loadProfile, type SessionUser } from './accounts'
 import { userIdOfToken } from './tokens'
 
 export type { SessionUser } from './accounts'
@@ -58,7 +58,7 @@ export function requireUser(request: FastifyRequest): SessionUser {
   if (known) return known
   const { db, standin } = request.server
   const userId = userIdOfToken(db, requestToken(request), standin.now())
-  const user = userId === null ? null : loadSessionUser(db, userId)
+  const user = userId === null ? null : loadProfile(db, userId)
   if (!user) throw httpError(401, SESSION_EXPIRED)
   sessions.set(request, user)
   return user

@@ -68,24 +68,27 @@ export interface Upload {
   file: { field: string; filename: string; bytes: Buffer } | null
 }
 
-/** A store that takes exactly one picture of a given size, with the refusals it answers. */
+/** A store's own size limit for its picture, with the refusals it answers. */
 export interface UploadLimits {
   fileSize: number
   /** 413: the picture is larger than `fileSize`. */
   tooLarge: string
-  /** 400: a second file came with the first. */
-  oneOnly: string
+  /** 400: a second file came with the first; without it, further files are ignored. */
+  oneOnly?: string
 }
 
 /**
  * Reads a multipart body: its text fields and its first file; null when the body is not multipart.
- * Without limits, further files are drained and ignored under the app's own limits; with them, a
- * picture over the size or a second file is refused with the store's own message.
+ * Without limits, the app's own limits apply and further files are drained and ignored; with them,
+ * a picture over the size (and a second file, when the store says so) is refused with the store's
+ * own message.
  */
 export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
   if (!request.isMultipart()) return null
   const out: Upload = { fields: Object.create(null), file: null }
-  const parts = limits ? request.parts({ limits: { fileSize: limits.fileSize, files: 1 } }) : request.parts()
+  const parts = limits
+    ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
+    : request.parts()
   try {
     for await (const part of parts) {
       if (part.type === 'file') {
@@ -98,7 +101,7 @@ export async function readUpload(request: FastifyRequest, limits?: UploadLimits)
   } catch (err) {
     const code = (err as { code?: string }).code
     if (limits && code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
-    if (limits && code === 'FST_FILES_LIMIT') throw httpError(400, limits.oneOnly)
+    if (limits?.oneOnly !== undefined && code === 'FST_FILES_LIMIT') throw httpError(400, limits.oneOnly)
     throw err
   }
   return out

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, form, info, login, makeApp, postForm, withToken, type TestApp } from '../testing'
+import { DEMO_PASSWORD, EXPIRED, form, info, login, makeApp, postForm, withToken, type TestApp } from '../testing'
 import { PASSWORD_RULE_MESSAGE } from '../lib/passwords'
 
 let t: TestApp
@@ -11,7 +11,6 @@ afterEach(async () => {
   await t.app.close()
 })
 
-const EXPIRED = { code: 401, message: '登录信息已过期，请重新登录。', data: null }
 const DAY = 24 * 3600_000
 
 async function requestCode(path: 'phonecode' | 'phoneLoginCode', mobile: string) {

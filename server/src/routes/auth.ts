@@ -1,7 +1,7 @@
 // Logins, the profile, SMS codes, registration and password reset.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, requestToken, requireUser } from '../lib/http'
-import { loadProfile, userIdByLogin, userIdByMobile } from '../lib/accounts'
+import { userIdByLogin, userIdByMobile } from '../lib/accounts'
 import { dummyPasswordHash, hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword } from '../lib/passwords'
 import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
 import { issueCode, matchCode, spendCode } from '../lib/sms'
@@ -44,7 +44,7 @@ const CODE_REFUSED = '验证码错误或已过期'
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
 
-  function startSession(reply: import('fastify').FastifyReply, userId: number) {
+  function startSession(reply: FastifyReply, userId: number) {
     const now = ctx.now()
     pruneTokens(db, now)
     reply.header('authorization', issueToken(db, userId, now, ctx.tokenTtlMs))
@@ -59,15 +59,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (lockedOut(ctx, loginName, ctx.now())) {
         return fail(reply, 429, '密码错误次数过多，请15分钟后再试')
       }
-      const userId = userIdByLogin(db, loginName)
-      const stored = userId === null ? null : (db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string)
-      const good = await verifyPassword(password, stored ?? (await dummyPasswordHash()))
-      if (userId === null || !good) {
+      const user = db.prepare('SELECT id, password_hash FROM users WHERE login_name = ?').get(loginName) as
+        | { id: number; password_hash: string }
+        | undefined
+      const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
+      if (!user || !good) {
         noteFailure(ctx, loginName, ctx.now())
         return fail(reply, 400, '账号或密码错误')
       }
       ctx.loginFailures.delete(loginName)
-      return startSession(reply, userId)
+      return startSession(reply, user.id)
     },
   )
 
@@ -84,10 +85,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get('/users/info', async (request) => {
-    const user = requireUser(request)
-    return ok(loadProfile(db, user.id))
-  })
+  app.get('/users/info', async (request) => ok(requireUser(request)))
 
   app.get('/logout', async (request) => {
     requireUser(request)
@@ -96,7 +94,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   })
 
   function sendCode(purpose: SmsPurpose) {
-    return async (request: FastifyRequest<{ Querystring: CodeQuery }>, reply: import('fastify').FastifyReply) => {
+    return async (request: FastifyRequest<{ Querystring: CodeQuery }>, reply: FastifyReply) => {
       const { mobile } = request.query
       if (!isMobile(mobile)) return fail(reply, 400, '手机号不正确')
       if (purpose === 'login' && userIdByMobile(db, mobile) === null) return fail(reply, 400, '该手机号尚未注册')
@@ -116,13 +114,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // Empty fields pass the schema on purpose: these screens show a refusal only from a resolved reply.
   const accountBody = { body: bodySchema({ userphone: text(32), password: text(128), code: text(16) }) }
 
+  /**
+   * What registration and reset check before the slow hash: a refusal, or the new password's hash.
+   * Each checks the code again in its own transaction, after the wait.
+   */
+  async function vetAccountForm({ userphone, password, code }: AccountBody): Promise<{ refusal: string } | { hash: string }> {
+    if (!isMobile(userphone)) return { refusal: '手机号不正确' }
+    if (!passesPasswordRule(password)) return { refusal: PASSWORD_RULE_MESSAGE }
+    if (matchCode(db, userphone, 'account', code, ctx.now()) === null) return { refusal: CODE_REFUSED }
+    return { hash: await hashPassword(password) }
+  }
+
   app.post<{ Body: AccountBody }>('/pcaptcha/register', { schema: accountBody }, async (request, reply) => {
-    const { userphone, password, code } = request.body
+    const { userphone, code } = request.body
     const refuse = (msg: string) => reply.code(REFUSED).send({ code: REFUSED, message: msg, data: { code: String(REFUSED), msg, userName: null } })
-    if (!isMobile(userphone)) return refuse('手机号不正确')
-    if (!passesPasswordRule(password)) return refuse(PASSWORD_RULE_MESSAGE)
-    if (matchCode(db, userphone, 'account', code, ctx.now()) === null) return refuse(CODE_REFUSED)
-    const hash = await hashPassword(password)
+    const vetted = await vetAccountForm(request.body)
+    if ('refusal' in vetted) return refuse(vetted.refusal)
+    const { hash } = vetted
     const now = ctx.now()
     const outcome = db.transaction((): 'ok' | 'code' | 'taken' => {
       // Checked again after the wait for the hash: a parallel request may have used the code or the number.
@@ -144,12 +152,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post<{ Body: AccountBody }>('/pcaptcha/resetPwd', { schema: accountBody }, async (request, reply) => {
-    const { userphone, password, code } = request.body
+    const { userphone, code } = request.body
     const refuse = (msg: string) => fail(reply, REFUSED, msg)
-    if (!isMobile(userphone)) return refuse('手机号不正确')
-    if (!passesPasswordRule(password)) return refuse(PASSWORD_RULE_MESSAGE)
-    if (matchCode(db, userphone, 'account', code, ctx.now()) === null) return refuse(CODE_REFUSED)
-    const hash = await hashPassword(password)
+    const vetted = await vetAccountForm(request.body)
+    if ('refusal' in vetted) return refuse(vetted.refusal)
+    const { hash } = vetted
     const now = ctx.now()
     const outcome = db.transaction((): { userName: string } | 'code' | 'unknown' => {
       const codeId = matchCode(db, userphone, 'account', code, now)

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { login, makeApp, withToken, type TestApp } from '../testing'
-import { FIXTURE_DIR, lookupOcr, storedKeyOf } from './common'
+import { EXPIRED, fixture, login, makeApp, ocrFixtures, withToken, type TestApp } from '../testing'
+import { lookupOcr, storedKeyOf } from './common'
 import { sha256 } from '../lib/pictures'
 import { validation } from '../../../src/utils/validation'
 
@@ -18,11 +16,7 @@ afterEach(async () => {
   await t.app.close()
 })
 
-const fixture = (name: string) => readFileSync(resolve(FIXTURE_DIR, name))
-const table = JSON.parse(readFileSync(resolve(FIXTURE_DIR, 'ocr.json'), 'utf8')) as Record<
-  string,
-  { file: string; answers: Record<string, unknown> }
->
+const table = ocrFixtures()
 
 type Part = { name: string; value: string } | { name: string; file: Buffer; filename: string; type?: string }
 
@@ -60,8 +54,6 @@ function ocr(file: Buffer, type: string, side: string, token?: string) {
     { name: 'file', file, filename: 'photo.png' },
   ], token)
 }
-
-const EXPIRED = { code: 401, message: '登录信息已过期，请重新登录。', data: null }
 
 describe('recognition', () => {
   const cases = Object.values(table).flatMap((entry) =>
@@ -173,6 +165,12 @@ describe('the picture store', () => {
     const res = await upload(bytes, fields)
     expect(res.statusCode).toBe(status)
     expect(res.json()).toMatchObject({ code: status, data: null })
+  })
+
+  it('refuses a picture over 10 MB with the store\'s own message', async () => {
+    const res = await upload(Buffer.concat([fixture('plate.png'), Buffer.alloc(10 * 1024 * 1024)]))
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ code: 413, message: '图片不能超过10M', data: null })
   })
 
   it('needs a login to upload', async () => {

@@ -83,12 +83,11 @@ export default async function common(app: FastifyInstance): Promise<void> {
 
   app.post('/common/image/upload', async (request, reply) => {
     const user = requireUser(request)
-    const upload = await readUpload(request)
+    const upload = await readUpload(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
     if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
     if (!upload.file || upload.file.bytes.length === 0) return fail(reply, 400, '请上传图片')
     const folder = upload.fields.type || 'image'
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
-    if (upload.file.bytes.length > IMAGE_MAX_BYTES) return fail(reply, 413, '图片不能超过10M')
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
     const key = `${folder}/${storedName(kind.ext)}`

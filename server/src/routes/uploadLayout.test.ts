@@ -3,12 +3,9 @@
 // puts on the wire (part order, field names, file names, the token header) must be what the
 // stand-in reads. Only the phone's chooser, the toasts and the session store are stood in for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { login, makeApp, type TestApp } from '../testing'
+import { fixture, login, makeApp, ocrFixtures, type TestApp } from '../testing'
 import { sha256 } from '../lib/pictures'
-import { FIXTURE_DIR } from './common'
 import { uploadFile, showToast } from '@/platform'
 import {
   BAD_PICTURE_TEXT,
@@ -79,11 +76,7 @@ vi.mock('@/utils/mobilePermission', () => ({
 const ORIGIN = 'http://standin.test'
 const PROBE_PATH = '/layoutProbe'
 
-const fixture = (name: string) => readFileSync(resolve(FIXTURE_DIR, name))
-const ocrTable = JSON.parse(readFileSync(resolve(FIXTURE_DIR, 'ocr.json'), 'utf8')) as Record<
-  string,
-  { file: string; answers: Record<string, unknown> }
->
+const ocrTable = ocrFixtures()
 
 let t: TestApp
 let counter = 0
