@@ -112,12 +112,25 @@ function isTabRoute(route: string): boolean {
   return !!routeMap.get(route)?.window.tab
 }
 
+/** Tabs are reached by switchTab only; the other words refuse them. */
+function refusesTab(word: string, url: string): boolean {
+  if (!isTabRoute(parseUrl(url).route)) return false
+  console.error(`${word}: "${url}" is a tab; use switchTab`)
+  return true
+}
+
+/** Unloads the top `count` screens, top first; the one left on top is shown again. */
+async function closeTop(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) unload(stack.pop()!)
+  const top = currentEntry()
+  await nextTick()
+  if (top) runHooks(top.hooks.show)
+  mirror()
+}
+
 export function navigateTo(opts: NavigateOptions): Promise<void> {
   return enqueue(async () => {
-    if (isTabRoute(parseUrl(opts.url).route)) {
-      console.error(`navigateTo: "${opts.url}" is a tab; use switchTab`)
-      return
-    }
+    if (refusesTab('navigateTo', opts.url)) return
     const entry = await build(opts.url, true)
     if (!entry) return
     const below = currentEntry()
@@ -129,10 +142,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
 
 export function redirectTo(opts: NavigateOptions): Promise<void> {
   return enqueue(async () => {
-    if (isTabRoute(parseUrl(opts.url).route)) {
-      console.error(`redirectTo: "${opts.url}" is a tab; use switchTab`)
-      return
-    }
+    if (refusesTab('redirectTo', opts.url)) return
     const entry = await build(opts.url, false)
     if (!entry) return
     const top = stack.pop()
@@ -186,12 +196,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return enqueue(async () => {
     const delta = Math.max(1, Math.floor(opts.delta ?? 1))
     const closing = Math.min(delta, stack.length - 1)
-    if (closing <= 0) return
-    for (let i = 0; i < closing; i++) unload(stack.pop()!)
-    const top = currentEntry()
-    await nextTick()
-    if (top) runHooks(top.hooks.show)
-    mirror()
+    if (closing > 0) await closeTop(closing)
   })
 }
 
@@ -217,11 +222,7 @@ export function pressBack(): Promise<void> {
       exitApp()
       return
     }
-    unload(stack.pop()!)
-    const below = currentEntry()
-    await nextTick()
-    if (below) runHooks(below.hooks.show)
-    mirror()
+    await closeTop(1)
   })
 }
 
