@@ -1,7 +1,8 @@
-// Account journeys: password login, SMS login, registration, password reset, and the service
-// agreement, driven through the screens against the stand-in.
+// Account journeys: password login (also when the service is slow or silent), SMS login,
+// registration, password reset, and the service agreement, driven through the screens against the
+// stand-in.
 import { test, expect, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, demo, openApp, readSmsCode, resetStandin, topPage } from './support'
+import { DEMO_PASSWORD, clearFaults, demo, injectFault, openApp, readSmsCode, resetStandin, topPage } from './support'
 
 const PWD_LOGIN = 'pages/login/pwd-login'
 const HOME = 'pages/home/home'
@@ -151,3 +152,74 @@ test('"《软件服务协议》" opens the service agreement in the web view', a
   await page.goBack()
   await expectOnTop(page, 'pages/login/reg')
 })
+
+test('a password login that gets no answer says "网络请求错误", and the next try logs in', async ({ page, request }) => {
+  await injectFault(request, { path: '/mloginnew', method: 'POST', drop: true })
+  await openApp(page, { route: PWD_LOGIN })
+  await passwordLogin(page, demo.scrap.login, DEMO_PASSWORD)
+
+  await expect(page.locator('.tarvelo-toast', { hasText: '网络请求错误' })).toBeVisible()
+  await expectOnTop(page, PWD_LOGIN)
+  await expect(page.locator('.tarvelo-modal:visible')).toHaveCount(0)
+  const button = screen(page, PWD_LOGIN).getByRole('button', { name: '登录' })
+  await expect(button).not.toHaveClass(/van-button--loading/)
+  // What was typed is still there for the second try.
+  await expect(screen(page, PWD_LOGIN).locator('input[name="pwd"]')).toHaveValue(DEMO_PASSWORD)
+
+  await clearFaults(request)
+  await button.click()
+  await expectHome(page)
+})
+
+test('a double tap on a slow password login sends one login only', async ({ page, request }) => {
+  await injectFault(request, { path: '/mloginnew', method: 'POST', delayMs: 1500, times: 1 })
+  await openApp(page, { route: PWD_LOGIN })
+  const logins: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/mloginnew') logins.push(r.url())
+  })
+
+  const login = screen(page, PWD_LOGIN)
+  await login.locator('input[name="username"]').fill(demo.scrap.login)
+  await login.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
+  // The button loses its text while it spins, so it is found by its place.
+  const button = login.locator('.login-submit')
+  await button.dblclick()
+  await expect(button).toHaveClass(/van-button--loading/)
+  // A third tap while the answer is still out.
+  await button.click()
+
+  await expectHome(page)
+  expect(logins).toHaveLength(1)
+})
+
+// The login itself goes through, then the profile cannot be loaded: the user is told, the screen
+// stays, and the next tap gets in once the service answers again.
+const profileFailures = [
+  { road: 'a 500 envelope', fault: { status: 500, body: { code: 500, message: '用户服务暂不可用', data: null } }, told: '用户服务暂不可用', inDialog: true },
+  { road: 'no answer', fault: { drop: true }, told: '网络请求错误', inDialog: false },
+  { road: 'a page that is no envelope', fault: { status: 502, body: '<html>bad gateway</html>' }, told: '加载用户信息失败，请重新登录', inDialog: false },
+]
+
+for (const { road, fault, told, inDialog } of profileFailures) {
+  test(`a password login whose profile load gets ${road} says so and stays on the login`, async ({ page, request }) => {
+    await injectFault(request, { path: '/users/info', method: 'GET', ...fault })
+    await openApp(page, { route: PWD_LOGIN })
+    await passwordLogin(page, demo.scrap.login, DEMO_PASSWORD)
+
+    if (inDialog) {
+      const dialog = page.locator('.tarvelo-modal:visible')
+      await expect(dialog.locator('.van-dialog__message')).toHaveText(told)
+      await dialog.locator('.van-dialog__confirm').click()
+    } else {
+      await expect(page.locator('.tarvelo-toast', { hasText: told })).toBeVisible()
+    }
+    await expectOnTop(page, PWD_LOGIN)
+    const button = screen(page, PWD_LOGIN).locator('.login-submit')
+    await expect(button).not.toHaveClass(/van-button--loading/)
+
+    await clearFaults(request)
+    await button.click()
+    await expectHome(page)
+  })
+}

@@ -1,7 +1,18 @@
 // Start-up journeys: the introduction at the first start, a stored session straight to the home
-// tab, and a stored session that the service no longer accepts.
+// tab, a stored session that the service no longer accepts, and a profile load that fails.
 import { test, expect, type Page } from '@playwright/test'
-import { TOKEN_KEY, demo, loginToken, openApp, resetStandin, revokeTokens, topPage } from './support'
+import {
+  DEMO_PASSWORD,
+  TOKEN_KEY,
+  clearFaults,
+  demo,
+  injectFault,
+  loginToken,
+  openApp,
+  resetStandin,
+  revokeTokens,
+  topPage,
+} from './support'
 
 const GUIDE = 'pages/init/guide'
 const PWD_LOGIN = 'pages/login/pwd-login'
@@ -56,3 +67,48 @@ test('a stored session the service has ended shows the expiry dialog, then the p
   await expect(page.locator('.page')).toHaveCount(1)
   await expect.poll(() => stored(page, TOKEN_KEY)).toBeNull()
 })
+
+// A profile load that fails for any other reason must not leave the empty start-up screen standing:
+// the client tells why in its own way, and the user can log in again.
+const profileFailures = [
+  {
+    road: 'a 500 envelope',
+    fault: { status: 500, body: { code: 500, message: '用户服务暂不可用', data: null } },
+    told: async (page: Page) => {
+      const dialog = page.locator('.tarvelo-modal:visible')
+      await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+      await expect(dialog.locator('.van-dialog__message')).toHaveText('用户服务暂不可用')
+      await dialog.locator('.van-dialog__confirm').click()
+      await expect(dialog).toHaveCount(0)
+    },
+  },
+  {
+    road: 'no answer at all',
+    fault: { drop: true },
+    told: async (page: Page) => {
+      await expect(page.locator('.tarvelo-toast', { hasText: '网络请求错误' })).toBeVisible()
+      await expect(page.locator('.tarvelo-modal:visible')).toHaveCount(0)
+    },
+  },
+]
+
+for (const { road, fault, told } of profileFailures) {
+  test(`a stored session whose profile load gets ${road} is told so and ends on the password login`, async ({ page, request }) => {
+    const token = await loginToken(request, demo.scrap.login)
+    await injectFault(request, { path: '/users/info', method: 'GET', ...fault })
+    await openApp(page, { token })
+
+    await told(page)
+    await expectOnTop(page, PWD_LOGIN)
+    await expect(page.locator('.page')).toHaveCount(1)
+    await expect(topPage(page, PWD_LOGIN).getByRole('button', { name: '登录' })).toBeVisible()
+
+    // The login on this screen works once the service answers again.
+    await clearFaults(request)
+    const login = topPage(page, PWD_LOGIN)
+    await login.locator('input[name="username"]').fill(demo.scrap.login)
+    await login.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
+    await login.getByRole('button', { name: '登录' }).click()
+    await expectOnTop(page, HOME)
+  })
+}
