@@ -1,6 +1,17 @@
-import { test, expect, type Locator, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import {
+  DEMO_PASSWORD,
+  TOKEN_KEY,
+  demo,
+  injectFault,
+  loginToken,
+  openApp,
+  resetStandin,
+  revokeTokens,
+  topPage,
+} from './support'
 
 // A scrapping enterprise takes in a complete vehicle: it chooses the standard kind, lets the
 // service read the licence and the owner's ID card, types the rest and saves.
@@ -81,4 +92,241 @@ test('enters a standard scrap record from the licence pictures and saves it', as
   })
   expect(stored.placeImage).toMatch(/^temp\/scrap\//)
   expect(stored.collectionDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+})
+
+// ---- the entry form's other roads: a record that cannot be loaded, the buttons an account gets,
+// refused and repeated saves, and a session that ends while the form is open ----
+
+const FORM = 'pages/scrap/record-input'
+const HOME = 'pages/home/home'
+const PWD_LOGIN = 'pages/login/pwd-login'
+
+/** A complete standard record stored through the service, with a car photo it holds; its id. */
+async function storedRecord(request: APIRequestContext, token: string): Promise<number> {
+  const upload = await request.post('/api/carFile/upload', {
+    headers: { Authorization: token },
+    multipart: { file: { name: 'car.png', mimeType: 'image/png', buffer: readFileSync(fixture('blank.png')) } },
+  })
+  expect(upload.status()).toBe(200)
+  const placeImage = ((await upload.json()) as { data: string }).data
+  const created = await request.post('/api/scrapRecord', {
+    headers: { Authorization: token },
+    data: {
+      state: '0', scrapType: 'GENERAL', useProperty: 'NOOTHERS', oilType: 'PETROL', codeType: 'IDENTITY_CARD',
+      enterEnabled: false, powerbatteryEnabled: false, jflag: true, fflag: true, bflag: false, qflag: false, xflag: false,
+      licensePlate: '苏A12345', carType: '小型轿车', brandName: '大众汽车牌', serialName: 'SVW7183LJD',
+      frameCode: 'LSVAM4187C2184847', engineCode: 'E7G183021', vehicleLicenseDate: '2019-03-15', passengerCount: '5',
+      grossMass: '1880', unladenMass: '1390', approvedLoad: '0', length: '4670', width: '1806', height: '1474',
+      tractionMass: '0', mileage: '120000', ownerName: '王建国', ownerCode: '320102198806124517', ownerTel: '13912345678',
+      ownerAddress: '江苏省南京市玄武区', collectionMan: '李四', collectionAmount: '1500', collectionDate: '2026-01-15',
+      placeImage,
+    },
+  })
+  expect(created.status()).toBe(200)
+  return ((await created.json()) as { id: number }).id
+}
+
+async function loggedIn(page: Page, token: string) {
+  await openApp(page, { token })
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+}
+
+/** Opens the entry form over the home tab: new without an id, the stored record with one. */
+async function openForm(page: Page, id?: number): Promise<Locator> {
+  const url = `/${FORM}${id === undefined ? '' : `?id=${id}`}`
+  await page.evaluate((u) => (window as any).__tarvelo.navigateTo({ url: u }), url)
+  await expect(topPage(page)).toHaveAttribute('data-page', FORM)
+  return topPage(page, FORM)
+}
+
+/**
+ * Records the saves the page sends. `settled` sends a marker request of its own and waits until
+ * the browser reports it: requests are reported in the order they were made, so every save made
+ * before that point is in the list by then.
+ */
+function watchSaves(page: Page) {
+  const saves: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/scrapRecord' && ['POST', 'PUT'].includes(r.method())) saves.push(r.method())
+  })
+  let n = 0
+  return async function settled(): Promise<string[]> {
+    const marker = `/__e2e-marker/${++n}`
+    const reported = page.waitForRequest((r) => new URL(r.url()).pathname === marker)
+    await page.evaluate((m) => void fetch(m).catch(() => undefined), marker)
+    await reported
+    return saves
+  }
+}
+
+const dialog = (page: Page) => page.locator('.tarvelo-modal:visible')
+
+test.describe('the scrap entry form', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetStandin(request)
+  })
+
+  const failedLoads = [
+    { road: 'an id that names no record', id: 999, fault: undefined, told: 'nothing' },
+    {
+      road: 'a 500 envelope',
+      id: 7,
+      fault: { status: 500, body: { code: 500, message: '记录读取失败，请稍后再试', data: null } },
+      told: 'dialog',
+    },
+    { road: 'no answer', id: 7, fault: { drop: true }, told: 'toast' },
+  ] as const
+
+  for (const { road, id, fault, told } of failedLoads) {
+    test(`a record whose load gets ${road} says "记录加载失败", and "返回" goes back`, async ({ page, request }) => {
+      const token = await loginToken(request, demo.scrap.login)
+      if (fault) await injectFault(request, { path: `/scrapRecord/${id}`, method: 'GET', ...fault })
+      await loggedIn(page, token)
+      const form = await openForm(page, id)
+
+      const notice = form.locator('.van-empty', { hasText: '记录加载失败' })
+      await expect(notice).toBeVisible()
+      // Nothing to save: saving here would store a second record beside the one asked for.
+      await expect(form.locator('.scrap-save')).toHaveCount(0)
+      if (told === 'dialog') {
+        await expect(dialog(page).locator('.van-dialog__message')).toHaveText('记录读取失败，请稍后再试')
+        await dialog(page).locator('.van-dialog__confirm').click()
+      } else if (told === 'toast') {
+        await expect(page.locator('.tarvelo-toast', { hasText: '网络请求错误' })).toBeVisible()
+      }
+      await expect(dialog(page)).toHaveCount(0)
+
+      // The notice's own button, not the title bar's arrow.
+      await notice.getByRole('button', { name: '返回' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+      await expect(page.locator(`.page[data-page="${FORM}"]`)).toHaveCount(0)
+    })
+  }
+
+  const accounts = [
+    { account: demo.scrap.login, submits: true },
+    { account: demo.scrapBranch.login, submits: false },
+  ]
+
+  for (const { account, submits } of accounts) {
+    test(`"提交" is ${submits ? '' : 'not '}offered to ${account}`, async ({ page, request }) => {
+      await loggedIn(page, await loginToken(request, account))
+      const form = await openForm(page)
+      await expect(form.locator('.scrap-save')).toHaveText('保存')
+      await expect(form.getByRole('button', { name: '提交' })).toHaveCount(submits ? 1 : 0)
+    })
+  }
+
+  test('"保存" on an empty form names the first missing thing and sends nothing', async ({ page, request }) => {
+    await loggedIn(page, await loginToken(request, demo.scrap.login))
+    const form = await openForm(page)
+    const settled = watchSaves(page)
+
+    await form.locator('.scrap-save').click()
+    await expect(page.locator('.tarvelo-toast', { hasText: '请上传正前左斜45度照' })).toBeVisible()
+    expect(await settled()).toEqual([])
+    await expect(topPage(page)).toHaveAttribute('data-page', FORM)
+    await expect(form.locator('.scrap-save')).toBeEnabled()
+  })
+
+  const secondTaps = [
+    {
+      moment: 'while the first is under way',
+      slow: true,
+      tapTwice: async (save: Locator) => save.dblclick(),
+    },
+    {
+      moment: 'right after its success message',
+      slow: false,
+      tapTwice: async (save: Locator, page: Page) => {
+        await save.click()
+        await expect(page.locator('.tarvelo-toast', { hasText: '更新成功' })).toBeVisible()
+        // The button is disabled by then; the tap lands wherever a finger would.
+        await save.click({ force: true })
+      },
+    },
+  ]
+
+  for (const { moment, slow, tapTwice } of secondTaps) {
+    test(`a second tap on "保存" ${moment} sends nothing more`, async ({ page, request }) => {
+      const token = await loginToken(request, demo.scrap.login)
+      const id = await storedRecord(request, token)
+      if (slow) await injectFault(request, { path: '/scrapRecord', method: 'PUT', delayMs: 1000, times: 1 })
+      await loggedIn(page, token)
+      const form = await openForm(page, id)
+      await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
+      const settled = watchSaves(page)
+
+      await tapTwice(form.locator('.scrap-save'), page)
+      await expect(page.locator('.tarvelo-toast', { hasText: '更新成功' })).toBeVisible()
+      // The form goes back by itself once the save is through.
+      await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+      expect(await settled()).toEqual(['PUT'])
+    })
+  }
+
+  const failedSaves = [
+    { road: 'an error page from a proxy', fault: { status: 502, body: '<html><body>Bad Gateway</body></html>' }, says: '保存失败' },
+    { road: 'an envelope the client has no dialog for', fault: { status: 404, body: { code: 404, message: '记录不存在', data: null } }, says: '记录不存在' },
+  ]
+
+  for (const { road, fault, says } of failedSaves) {
+    test(`a save refused with ${road} says so, keeps the form and lets "保存" work again`, async ({ page, request }) => {
+      const token = await loginToken(request, demo.scrap.login)
+      const id = await storedRecord(request, token)
+      await injectFault(request, { path: '/scrapRecord', method: 'PUT', times: 1, ...fault })
+      await loggedIn(page, token)
+      const form = await openForm(page, id)
+      await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
+
+      await form.locator('.scrap-save').click()
+      await expect(page.locator('.tarvelo-toast', { hasText: says })).toBeVisible()
+      await expect(topPage(page)).toHaveAttribute('data-page', FORM)
+      await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
+
+      await form.locator('.scrap-save').click()
+      await expect(page.locator('.tarvelo-toast', { hasText: '更新成功' })).toBeVisible()
+      await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+    })
+  }
+
+  const endedSessions = [
+    {
+      action: 'saving the open record',
+      act: async (page: Page, request: APIRequestContext, token: string) => {
+        const form = await openForm(page, await storedRecord(request, token))
+        await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
+        await revokeTokens(request, demo.scrap.login)
+        await form.locator('.scrap-save').click()
+      },
+    },
+    {
+      action: 'opening a record',
+      act: async (page: Page, request: APIRequestContext) => {
+        await revokeTokens(request, demo.scrap.login)
+        await openForm(page, 1)
+      },
+    },
+  ]
+
+  for (const { action, act } of endedSessions) {
+    test(`a session that ended before ${action} shows the expiry dialog, then the password login`, async ({ page, request }) => {
+      const token = await loginToken(request, demo.scrap.login)
+      await loggedIn(page, token)
+      await act(page, request, token)
+
+      await expect(dialog(page).locator('.van-dialog__message')).toHaveText('登录信息已过期，请重新登录。')
+      await dialog(page).locator('.van-dialog__confirm').click()
+      await expect(topPage(page)).toHaveAttribute('data-page', PWD_LOGIN)
+      await expect(page.locator('.page')).toHaveCount(1)
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY)).toBeNull()
+
+      // Nothing of the form stays over the login: logging in again works.
+      const login = topPage(page, PWD_LOGIN)
+      await login.locator('input[name="username"]').fill(demo.scrap.login)
+      await login.locator('input[name="pwd"]').fill(DEMO_PASSWORD)
+      await login.getByRole('button', { name: '登录' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+    })
+  }
 })

@@ -12,6 +12,7 @@ import {
   showToast,
 } from '@/platform'
 import { validation } from '@/utils/validation'
+import { untoldFailureText } from '@/api/replies'
 import { storedStatus, uploadHeader, UPLOAD_PENDING, UPLOAD_STORED } from '@/utils/photo'
 import { loadScrapRecord, recognizeScrapPicture, scrapRecordApi, type ScrapOcrSide, type ScrapOcrType } from './api'
 import {
@@ -65,6 +66,7 @@ interface KeptPhoto {
 }
 
 export const SAVE_LOADING = '更新中...'
+export const SAVE_FAILED = '保存失败'
 export const OCR_TOAST = '信息解析中...'
 export const OCR_FAILED = '解析失败!'
 /** After a successful save the screen goes back this much later. */
@@ -397,11 +399,14 @@ export function useScrapForm(config: ScrapFormConfig) {
           goBack()
         }, BACK_DELAY_MS)
       },
-      () => {
+      (failure: unknown) => {
         if (unloaded) return
         later(() => {
           hideSaveLoading()
           busy.value = false
+          // The client tells most failures itself; one it said nothing about must not pass unseen.
+          const text = untoldFailureText(failure, SAVE_FAILED)
+          if (text) toast(text)
         }, FAILURE_HOLD_MS)
       },
     )
