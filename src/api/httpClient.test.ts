@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/testing/settle'
 
 const fx = vi.hoisted(() => ({
   token: '' as unknown,
@@ -32,11 +33,6 @@ const EXPIRED = '登录信息已过期，请重新登录。'
 
 function reply(statusCode: number, data: unknown) {
   return { statusCode, header: {}, data, config: { url: '/x', method: 'GET', header: {}, timeout: 300000 } }
-}
-
-/** Lets the promise chains the client starts run to their end. */
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 /** A modal that stays open until the test closes it. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { settlePopups as settle } from '@/testing/settle'
 import { hideLoading, hideToast, showLoading, showModal, showToast, type ModalResult } from './feedback'
 
 function isShown(el: Element | null): boolean {
@@ -14,12 +14,6 @@ function visibleToast(): HTMLElement | null {
 function visibleDialog(): HTMLElement | null {
   const all = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog'))
   return all.find(isShown) ?? null
-}
-
-async function settle(): Promise<void> {
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 20))
-  await flushPromises()
 }
 
 afterEach(async () => {

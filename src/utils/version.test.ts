@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/testing/settle'
 
 const fx = vi.hoisted(() => ({
   platform: 'android',
@@ -27,10 +28,6 @@ async function load(platform = 'android') {
 
 function answer(data: unknown) {
   fx.getVersion.mockResolvedValue({ statusCode: 200, header: {}, data: { code: 200, message: '', data }, config: {} })
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 const offer = (versionName: string, versionCode: number, extra: Record<string, unknown> = {}) => ({

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform', () => import('../login/platformStub').then((m) => m.platform))
+vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 vi.mock('@/settings', () => ({ prefixUrl: { SERVER: '', agreementUrl: 'https://terms.example' } }))
 
-import { fire, resetPlatform } from '../login/platformStub'
+import { fire, resetPlatform } from '@/testing/platformStub'
 import Service from './service.vue'
 import Privacy from './privacy.vue'
 import Authorize from './authorize.vue'

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { settle } from '@/testing/settle'
 
 const fx = vi.hoisted(() => ({
   storage: new Map<string, unknown>(),
@@ -20,10 +21,6 @@ vi.mock('@/platform', () => ({
 vi.mock('@/store', () => ({ default: { dispatch: fx.dispatch } }))
 
 import Init from './init.vue'
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 /** Every navigation the screen asked for, in order. */
 function navigations(): string[] {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform', () => import('./platformStub').then((m) => m.platform))
+vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
 vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
-import { fire, lastToast, platform, resetPlatform, settle, toastTitles } from './platformStub'
+import { fire, lastToast, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { settle } from '@/testing/settle'
 import { dispatch, request, resetScreenMocks, submit, typeInto } from './screenTesting'
 import MsgLogin from './msg-login.vue'
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform', () => import('./platformStub').then((m) => m.platform))
+vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
 vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
-import { fire, lastToast, platform, settle } from './platformStub'
+import { fire, lastToast, platform } from '@/testing/platformStub'
+import { settle } from '@/testing/settle'
 import { dispatch, resetScreenMocks, submit, typeInto } from './screenTesting'
 import PwdLogin from './pwd-login.vue'
 

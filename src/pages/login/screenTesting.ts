@@ -4,7 +4,8 @@
 //   vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { resetPlatform, settle } from './platformStub'
+import { resetPlatform } from '@/testing/platformStub'
+import { settle } from '@/testing/settle'
 
 export const dispatch = vi.fn()
 export const request = vi.fn()

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform', () => import('./platformStub').then((m) => m.platform))
+vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
-import { fire, lastToast, platform, resetPlatform, settle, toastTitles } from './platformStub'
+import { fire, lastToast, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { settle } from '@/testing/settle'
 import { codeButtonText, useCodeButton } from './useCodeCountdown'
 import { checkPhoneStrict } from './rules'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform', () => import('./testing').then((m) => m.platform))
+vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' }, expireSession: vi.fn() }))
 vi.mock('@/store', () => ({ default: { getters: { 'user/token': 'tok-1' } } }))
@@ -15,7 +15,9 @@ import { Picker } from 'vant'
 import ImageUploader from '@/components/ImageUploader.vue'
 import RecordInput from './record-input.vue'
 import ScrapEntryForm from './components/ScrapEntryForm.vue'
-import { fakeClient, lastToast, ocrFixture, openWith, platform, resetPlatform, settle, toastTitles, unload, type PendingCall } from './testing'
+import { lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
+import { settle } from '@/testing/settle'
+import { fakeClient, ocrFixture, type PendingCall } from './testing'
 import type { ScrapForm } from './useScrapForm'
 import type { ScrapRecord } from './record'
 

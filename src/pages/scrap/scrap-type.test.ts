@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform', () => import('./testing').then((m) => m.platform))
+vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: vi.fn(), baseURL: '/api' } }))
 
 import ScrapType from './scrap-type.vue'
-import { platform, resetPlatform } from './testing'
+import { platform, resetPlatform } from '@/testing/platformStub'
 
 beforeEach(resetPlatform)
 

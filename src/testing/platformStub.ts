@@ -1,0 +1,72 @@
+// A stand-in for `@/platform` in screen tests: records what a screen asks of the platform, opens the
+// screen with a query, and lets a test fire the lifecycle hooks by hand.
+//   vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
+import { defineComponent, h } from 'vue'
+import { vi } from 'vitest'
+import type { LoadingParams, ModalParams, ModalResult, NavigateOptions, ToastParams } from '@/platform'
+
+type Hook = () => void
+type Query = Record<string, string>
+const hooks = { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[], navButton: [] as Hook[] }
+let query: Query = {}
+
+export const platform = {
+  navigateTo: vi.fn(async (_o: NavigateOptions) => {}),
+  redirectTo: vi.fn(async (_o: NavigateOptions) => {}),
+  reLaunch: vi.fn(async (_o: NavigateOptions) => {}),
+  navigateBack: vi.fn(async () => {}),
+  // Every toast hands back the close of that one toast, as the platform's does.
+  showToast: vi.fn((_o: ToastParams) => vi.fn<() => void>()),
+  hideToast: vi.fn(),
+  showModal: vi.fn(async (_o: ModalParams): Promise<ModalResult> => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn((_o?: LoadingParams) => {}),
+  hideLoading: vi.fn(),
+  onLoad: (fn: (q: Query) => void) => fn({ ...query }),
+  onShow: (fn: Hook) => void hooks.show.push(fn),
+  onHide: (fn: Hook) => void hooks.hide.push(fn),
+  onUnload: (fn: Hook) => void hooks.unload.push(fn),
+  onNavigationBarButtonTap: (fn: Hook) => void hooks.navButton.push(fn),
+  // What the real image upload control reaches for; the screens' tests stub the control itself.
+  chooseImage: vi.fn(),
+  uploadFile: vi.fn(),
+  isLocalPath: (p: string) => p.startsWith('blob-local://'),
+  localFileUrl: (p: string) => p,
+  WebView: defineComponent({
+    name: 'WebViewStub',
+    props: { src: { type: String, required: true } },
+    setup: (props) => () => h('iframe', { class: 'web-view', src: props.src }),
+  }),
+}
+
+/** The query the next mounted screen is opened with. */
+export function openWith(q: Query): void {
+  query = q
+}
+
+/** Runs the hooks the mounted screens gave for that moment; they stay for the next time. */
+export function fire(name: keyof typeof hooks): void {
+  for (const fn of hooks[name]) fn()
+}
+
+/** The screen is gone: its unload hooks run once and are dropped. */
+export function unload(): void {
+  for (const fn of hooks.unload.splice(0)) fn()
+}
+
+export function resetPlatform(): void {
+  query = {}
+  for (const list of Object.values(hooks)) list.length = 0
+  for (const value of Object.values(platform)) {
+    if (vi.isMockFunction(value)) value.mockClear()
+  }
+}
+
+/** The toast texts shown so far, in order. */
+export function toastTitles(): string[] {
+  return platform.showToast.mock.calls.map((c) => c[0].title)
+}
+
+/** The last toast, for its icon and position. */
+export function lastToast(): ToastParams | undefined {
+  return platform.showToast.mock.calls.at(-1)?.[0]
+}
