@@ -318,6 +318,21 @@ describe('the save road', () => {
   })
 
   it.each([
+    ['no reply (the client has toasted it)', undefined, []],
+    ['a 400 envelope (the client has shown its dialog)', { statusCode: 400, data: { code: 400, message: '记录已提交，不能再修改' } }, []],
+    ['an envelope the client has no dialog for', { statusCode: 404, data: { code: 404, message: '记录不存在' } }, ['记录不存在']],
+    ['an error page', { statusCode: 502, data: '<html>Bad Gateway</html>' }, ['保存失败']],
+  ])('after a save refused with %s, tells only what the client has not', async (_, failure, told) => {
+    const { form } = await readyForm()
+    platform.showToast.mockClear()
+    form.handleScrapRecordEdit('0')
+    sent()[0].reject(failure)
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(toastTitles()).toEqual(told)
+  })
+
+  it.each([
     ['during the 1500 ms after success', true],
     ['while the request is under way', false],
   ])('does not go back from a screen that was left %s', async (_, answeredFirst) => {
