@@ -1,30 +1,8 @@
 // Test stand-ins for the scrap screens (the platform's is in @/testing/platformStub): a service
 // client whose replies the test hands out one by one, and the recognition answers of the fixtures.
-import { vi } from 'vitest'
 import ocrTable from '../../../server/fixtures/ocr.json'
 
-/** A pending request the test settles by hand. */
-export interface PendingCall {
-  options: { url: string; method?: string; data?: any; header?: Record<string, string> }
-  resolve: (data: unknown) => void
-  reject: (err?: unknown) => void
-}
-
-/** The service client: every request waits until the test answers it. */
-export function fakeClient() {
-  const calls: PendingCall[] = []
-  const request = vi.fn(
-    (options: PendingCall['options']) =>
-      new Promise((resolve, reject) => {
-        calls.push({
-          options,
-          resolve: (data) => resolve({ statusCode: 200, header: {}, data, config: options }),
-          reject: (err) => reject(err ?? { errMsg: 'request:fail', kind: 'network' }),
-        })
-      }),
-  )
-  return { calls, request }
-}
+export { fakeClient, type PendingCall } from '@/testing/fakeClient'
 
 interface OcrFixture {
   file: string
