@@ -79,7 +79,8 @@ export function useAddCar() {
     const s = storedStatus(status, list, STORED_MARKER)
     if (s === UPLOAD_PENDING) {
       slot.pending = list[0]
-    } else if (s === UPLOAD_STORED) {
+    } else if (s === UPLOAD_STORED && STORED_MARKER.some((m) => list[0].includes(m))) {
+      // Only a path of the stock-car store: the control's status alone would let any path in.
       slot.shown = [slot.pending || serviceAddress(list[0])]
       slot.pending = ''
       record[slot.field] = list[0]
