@@ -191,14 +191,14 @@ function companyOf(user: SessionUser): number {
   return user.enterpriseId
 }
 
-function ownGarage(db: Db, raw: unknown, enterpriseId: number): { id: number; name: string } {
+/** The row `sql` finds for an id and a company (in that order); an id of another company finds none. */
+function companyRow<T>(db: Db, sql: string, raw: unknown, enterpriseId: number): T | undefined {
   const id = idOf(raw)
-  const row =
-    id === null
-      ? undefined
-      : (db.prepare('SELECT id, name FROM garages WHERE id = ? AND enterprise_id = ?').get(id, enterpriseId) as
-          | { id: number; name: string }
-          | undefined)
+  return id === null ? undefined : (db.prepare(sql).get(id, enterpriseId) as T | undefined)
+}
+
+function ownGarage(db: Db, raw: unknown, enterpriseId: number): { id: number; name: string } {
+  const row = companyRow<{ id: number; name: string }>(db, 'SELECT id, name FROM garages WHERE id = ? AND enterprise_id = ?', raw, enterpriseId)
   if (!row) throw httpError(404, '车库不存在')
   return row
 }
@@ -329,13 +329,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
 
   app.delete<{ Params: { id: string } }>('/usedCar/carInfo/deleteWithImg/:id', async (request) => {
     const enterpriseId = companyOf(requireUser(request))
-    const id = idOf(request.params.id)
-    const row =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT id, data FROM stock_cars WHERE id = ? AND enterprise_id = ?').get(id, enterpriseId) as
-            | { id: number; data: string }
-            | undefined)
+    const row = companyRow<{ id: number; data: string }>(db, 'SELECT id, data FROM stock_cars WHERE id = ? AND enterprise_id = ?', request.params.id, enterpriseId)
     if (!row) throw httpError(404, '车辆不存在')
     const car = JSON.parse(row.data) as StoredCar
     db.transaction(() => {
