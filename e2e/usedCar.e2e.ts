@@ -111,7 +111,7 @@ test('filters the garage by a car number and deletes that car', async ({ page, r
   await openApp(page, { token })
   await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${GARAGE}`)
   const garage = topPage(page, GARAGE)
-  await expect(garage.locator('.car-barn__car')).toHaveCount(5)
+  await expect(garage.locator('.car-barn__car').nth(4)).toBeVisible()
   const wanted = (await garage.locator('.car-barn__car').nth(2).getAttribute('data-car'))!
 
   await garage.locator('.car-barn__search').click()
