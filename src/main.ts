@@ -3,6 +3,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/app.css'
 import store from './store'
+import { installPageStack } from './platform/routeTable'
+import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
@@ -13,6 +15,9 @@ declare module 'vue' {
     hasPermi: typeof hasPermi
   }
 }
+
+// The page stack learns the app's routes before any screen runs.
+installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 
 const app = createApp(App)
 registerListComponents(app)
