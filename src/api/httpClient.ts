@@ -1,6 +1,7 @@
 // The one client through which every screen talks to the service. It adds the session token,
 // lets every success reply through whole and tells the user about failures; the calling screen
-// always gets the rejection as well, at once, without waiting for any dialog.
+// always gets the rejection as well, at once, without waiting for any dialog. It knows the session
+// only through `ClientSession`, which the start-up module connects.
 import {
   reLaunch,
   request as platformRequest,
@@ -12,8 +13,8 @@ import {
   type HttpResponse,
 } from '@/platform'
 import { settings } from '@/settings'
-import store from '@/store'
 import { EXPIRED_CODE, MESSAGE_CODES, bodyMessage, failureCode, isSuccessStatus } from './replies'
+import { tokenHeader } from './requestParts'
 
 /** The whole HTTP reply: status, headers, body and the request as it was sent. */
 export type httpReply<T = any> = HttpResponse<T>
@@ -50,6 +51,22 @@ export interface ClientRefusal {
   errMsg: string
 }
 
+/** What the client needs of the session: the token to send, and how to forget it when it expires. */
+export interface ClientSession {
+  /** The token requests carry; '' while logged out. */
+  token(): string
+  /** Forgets the session on the phone, token included; the client then relaunches the login. */
+  end(): Promise<unknown>
+}
+
+// Until a session is connected the client sends no token and has nothing to forget.
+let session: ClientSession = { token: () => '', end: async () => {} }
+
+/** Gives the client the app's session; called once at start-up (tests may call it again). */
+export function connectSession(connected: ClientSession): void {
+  session = connected
+}
+
 export const LOGIN_URL = '/pages/login/pwd-login'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const EXPIRED_TEXT = '登录信息已过期，请重新登录。'
@@ -69,12 +86,8 @@ function outgoingHeaders(own: Record<string, string> | undefined): Record<string
     header = withoutHeader(header, key)
     header[key] = value
   }
-  const token: unknown = store.getters['user/token']
-  if (typeof token === 'string' && token !== '') {
-    // The service takes the bare token, without a scheme word.
-    header = withoutHeader(header, 'Authorization')
-    header.Authorization = token
-  }
+  const auth = tokenHeader(session.token())
+  if (auth.Authorization) header = { ...withoutHeader(header, 'Authorization'), ...auth }
   return header
 }
 
@@ -87,7 +100,7 @@ function joinUrl(base: string, path: string): string {
 
 /** Ends the session on the phone and returns to the password login, every screen closed. */
 export async function expireSession(): Promise<void> {
-  await store.dispatch('user/resetToken')
+  await session.end()
   await reLaunch({ url: LOGIN_URL })
 }
 

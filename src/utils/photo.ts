@@ -12,7 +12,8 @@ import {
   type UploadResponse,
 } from '@/platform'
 import { expireSession, httpClient } from '@/api/httpClient'
-import store from '@/store'
+import { tokenHeader } from '@/api/requestParts'
+import { session } from '@/store/session'
 import { albumPermission, cameraPermission, checkPermissionSet } from './mobilePermission'
 
 export const SIZE_GATE_TEXT = '图片尺寸介于15px-4096px之间'
@@ -97,10 +98,9 @@ export interface Recognized<T> extends PickedPhoto {
   data: T
 }
 
-/** The `Authorization` header of an upload, from the session store's token; nothing while logged out. */
+/** The `Authorization` header of an upload, from the session's token; nothing while logged out. */
 export function uploadHeader(): Record<string, string> {
-  const token: unknown = store.getters['user/token']
-  return typeof token === 'string' && token ? { Authorization: token } : {}
+  return tokenHeader(session.token)
 }
 
 /**

@@ -1,19 +1,13 @@
 // The session: who is logged in, with which token, roles and permissions. Screens read it through
-// the getters and change it only through these mutations and actions.
-import type { ActionContext, Module } from 'vuex'
+// the session accessor (`@/store/session`) and change it only through these mutations and actions.
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { setStorage } from '@/platform'
 import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfile } from '@/api/auth'
 import type { httpReply } from '@/api/httpClient'
 import { getToken, removeToken, setToken } from '../authToken'
+import { SESSION_FIELDS, emptySessionRecord, type SessionRecord } from '../sessionView'
 
-/** The profile fields the session keeps under their own names. */
-type KeptProfile = Pick<UserProfile, 'name' | 'loginName' | 'mobile' | 'email' | 'userType' | 'roles' | 'nickname' | 'img' | 'address' | 'permissions'>
-
-export interface UserState extends KeptProfile {
-  token: string
-  /** The profile's `des`, under the name the screens read it by. */
-  describe: string
-}
+export type UserState = SessionRecord
 
 /** Rejection text of a profile reply that carries no profile. */
 export const PROFILE_MISSING = '验证失败，请重新登录。'
@@ -25,21 +19,13 @@ export const PROFILE_LOAD_FAILED = '加载用户信息失败，请重新登录'
 export const TOKEN_MISSING = '登录失败，未收到登录凭证，请重试'
 
 function initialState(): UserState {
-  return {
-    token: getToken(),
-    name: '',
-    loginName: '',
-    mobile: '',
-    email: '',
-    userType: '',
-    roles: [],
-    nickname: '',
-    describe: '',
-    img: '',
-    address: '',
-    permissions: [],
-  }
+  return { ...emptySessionRecord(), token: getToken() }
 }
+
+/** One getter per field, of the same name. */
+const getters: GetterTree<UserState, unknown> = Object.fromEntries(
+  SESSION_FIELDS.map((field) => [field, (state: UserState) => state[field]]),
+)
 
 /** A header's text under `lower`, else under `Capital`; '' when neither is a non-empty text. */
 function headerToken(header: Record<string, unknown> | undefined): string {
@@ -84,20 +70,7 @@ const user: Module<UserState, unknown> = {
     SET_ADDRESS: (state, value: string) => { state.address = value },
     SET_PERMISSIONS: (state, value: string[]) => { state.permissions = value },
   },
-  getters: {
-    token: (state) => state.token,
-    name: (state) => state.name,
-    loginName: (state) => state.loginName,
-    mobile: (state) => state.mobile,
-    email: (state) => state.email,
-    userType: (state) => state.userType,
-    roles: (state) => state.roles,
-    nickname: (state) => state.nickname,
-    describe: (state) => state.describe,
-    img: (state) => state.img,
-    address: (state) => state.address,
-    permissions: (state) => state.permissions,
-  },
+  getters,
   actions: {
     async login(ctx, form: LoginForm): Promise<void> {
       await takeLoginToken(ctx, await authApi.login(form))
