@@ -54,6 +54,18 @@ test('a stored session opens the home tab with the scrap tiles', async ({ page, 
   await expect(page.locator('.page')).toHaveCount(1)
 })
 
+test('a tab not built yet names itself by its tab text, never by its route', async ({ page, request }) => {
+  const token = await loginToken(request, demo.owner.login)
+  await openApp(page, { token })
+  await expectOnTop(page, HOME)
+  await page.locator('[data-tab="pages/user/user"]').click()
+  await expectOnTop(page, 'pages/user/user')
+  const me = topPage(page, 'pages/user/user')
+  await expect(me.locator('.uc-title')).toHaveText('我的')
+  await expect(me).toContainText('建设中')
+  await expect(me).not.toContainText('pages/')
+})
+
 test('a stored session the service has ended shows the expiry dialog, then the password login', async ({ page, request }) => {
   const token = await loginToken(request, demo.scrap.login)
   await revokeTokens(request, demo.scrap.login)
