@@ -1,23 +1,15 @@
 // The session record and its read-only view, apart from the store singleton so that tests can lay
 // the same view over a record of their own.
-import type { Role } from '@/api/auth'
+import type { UserProfile } from '@/api/auth'
+
+/** The profile fields the session keeps under their own names. */
+type KeptProfile = Pick<UserProfile, 'name' | 'loginName' | 'mobile' | 'email' | 'userType' | 'roles' | 'nickname' | 'img' | 'address' | 'permissions'>
 
 /** Who is logged in: the token and the profile fields the session keeps. */
-export interface SessionRecord {
+export interface SessionRecord extends KeptProfile {
   token: string
-  name: string
-  loginName: string
-  mobile: string
-  email: string
-  userType: string
-  roles: Role[]
-  nickname: string
   /** The profile's `des`, under the name the screens read it by. */
   describe: string
-  /** A stored image path, relative to the service. */
-  img: string
-  address: string
-  permissions: string[]
 }
 
 /** Every field of the record; the store has a getter of the same name for each. */
