@@ -5,14 +5,16 @@ import {
   reLaunch,
   request as platformRequest,
   showModal,
-  showToast,
   logger,
   type HttpFailure,
   type HttpMethod,
   type HttpResponse,
 } from '@/platform'
+// By path: the header helpers are plain functions, and tests that stand in for the platform keep them.
+import { withoutHeader } from '@/platform/http'
 import { settings } from '@/settings'
 import store from '@/store'
+import { toastText } from '@/utils/toast'
 import { EXPIRED_CODE, MESSAGE_CODES, bodyMessage, failureCode, isSuccessStatus } from './replies'
 
 /** The whole HTTP reply: status, headers, body and the request as it was sent. */
@@ -53,14 +55,6 @@ export interface ClientRefusal {
 export const LOGIN_URL = '/pages/login/pwd-login'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const EXPIRED_TEXT = '登录信息已过期，请重新登录。'
-
-/** `header` without any key that equals `name` whatever its case. */
-function withoutHeader(header: Record<string, string>, name: string): Record<string, string> {
-  const wanted = name.toLowerCase()
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() !== wanted) out[key] = value
-  return out
-}
 
 /** The request's own headers laid over the defaults, then the session token over both. */
 function outgoingHeaders(own: Record<string, string> | undefined): Record<string, string> {
@@ -103,7 +97,7 @@ function tellFailureReply(reply: httpReply): void {
 
 function tellNoReply(failure: unknown): void {
   const timedOut = !!failure && typeof failure === 'object' && (failure as HttpFailure).kind === 'timeout'
-  showToast({ title: timedOut ? '网络请求超时' : '网络请求错误', icon: 'none', duration: 2000 })
+  toastText(timedOut ? '网络请求超时' : '网络请求错误', { duration: 2000 })
 }
 
 function request<T = any>(req: httpRequest): Promise<httpReply<T>> {

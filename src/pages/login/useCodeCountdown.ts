@@ -1,6 +1,7 @@
 // The SMS-code button: its 60-second countdown, its text and the code request it sends.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { onUnload, showToast } from '@/platform'
+import { toastText } from '@/utils/toast'
 import { isCode200 } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
@@ -62,7 +63,7 @@ export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string 
   async function getcode(phone: string): Promise<void> {
     const problem = check(phone)
     if (problem) {
-      showToast({ title: problem, icon: 'none' })
+      toastText(problem)
       return
     }
     if (!countdown.start()) return
@@ -73,7 +74,7 @@ export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string 
         showToast({ title: '验证码发送成功!' })
       }
     } catch {
-      showToast({ title: '网络连接失败', icon: 'none' })
+      toastText('网络连接失败')
     }
   }
 

@@ -2,6 +2,8 @@
 // the getters and change it only through these mutations and actions.
 import type { ActionContext, Module } from 'vuex'
 import { setStorage } from '@/platform'
+import { findHeader } from '@/platform/http'
+import { envelopeData } from '@/api/replies'
 import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfile } from '@/api/auth'
 import type { httpReply } from '@/api/httpClient'
 import { getToken, removeToken, setToken } from '../authToken'
@@ -41,14 +43,9 @@ function initialState(): UserState {
   }
 }
 
-/** A header's text under `lower`, else under `Capital`; '' when neither is a non-empty text. */
-function headerToken(header: Record<string, unknown> | undefined): string {
-  if (!header) return ''
-  for (const name of ['authorization', 'Authorization']) {
-    const value = header[name]
-    if (typeof value === 'string' && value !== '') return value
-  }
-  return ''
+/** The token a request carried, whatever the case of its header name; '' when it carried none. */
+function headerToken(header: Record<string, string> | undefined): string {
+  return findHeader(header, 'Authorization') ?? ''
 }
 
 type Ctx = ActionContext<UserState, unknown>
@@ -116,7 +113,7 @@ const user: Module<UserState, unknown> = {
       if (headerToken(reply.config?.header) !== state.token) throw SESSION_CHANGED
 
       const body: unknown = reply.data
-      const profile = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+      const profile = envelopeData(body)
       if (!profile || typeof profile !== 'object') throw PROFILE_MISSING
       const p = profile as UserProfile
       commit('SET_NAME', p.name)
