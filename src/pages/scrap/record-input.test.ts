@@ -333,6 +333,40 @@ describe('the save road', () => {
   })
 
   it.each([
+    [203, { code: 203, message: '该车辆已被其他企业回收' }, '该车辆已被其他企业回收'],
+    [204, '', '保存失败'],
+    [205, { message: '已绑定' }, '已绑定'],
+    [206, { code: 206, message: '' }, '保存失败'],
+    [208, { code: 208, message: '记录已存在' }, '记录已存在'],
+  ])('counts a save answered %i as not stored: tells its message, stays and can send again', async (status, body, told) => {
+    const { form } = await readyForm()
+    form.save('0')
+    sent()[0].answer(status, body)
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    expect(lastToast()).toEqual({ title: told, icon: 'none' })
+    expect(toastTitles()).not.toContain('操作成功')
+    vi.advanceTimersByTime(5000)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+    expect(form.busy.value).toBe(false)
+    form.save('0')
+    expect(sent()).toHaveLength(2)
+  })
+
+  it.each([201, 202, 207])('counts a save answered %i as stored', async (status) => {
+    const { form } = open({ id: '12' })
+    calls[0].resolve({ ...complete, id: 12, state: '0', scrapType: 'GENERAL', placeImage: 'temp/scrap/x.jpg', jflag: true, fflag: true })
+    await settle()
+    form.save('0')
+    calls[1].answer(status, '')
+    await settle()
+    expect(lastToast()?.title).toBe('更新成功')
+    vi.advanceTimersByTime(1500)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['during the 1500 ms after success', true],
     ['while the request is under way', false],
   ])('does not go back from a screen that was left %s', async (_, answeredFirst) => {

@@ -7,6 +7,8 @@ import ocrTable from '../../../server/fixtures/ocr.json'
 export interface PendingCall {
   options: { url: string; method?: string; data?: any; header?: Record<string, string> }
   resolve: (data: unknown) => void
+  /** Resolves with another success status than 200. */
+  answer: (statusCode: number, data: unknown) => void
   reject: (err?: unknown) => void
 }
 
@@ -19,6 +21,7 @@ export function fakeClient() {
         calls.push({
           options,
           resolve: (data) => resolve({ statusCode: 200, header: {}, data, config: options }),
+          answer: (statusCode, data) => resolve({ statusCode, header: {}, data, config: options }),
           reject: (err) => reject(err ?? { errMsg: 'request:fail', kind: 'network' }),
         })
       }),
