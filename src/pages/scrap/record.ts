@@ -1,6 +1,6 @@
 // The scrap record: its fields as the service stores them and the record each entry form starts.
 import { formatDate } from '@/utils/date'
-import type { ScrapFormKind } from './codeTables'
+import { assemblyRules, type AssemblyFlag, type ScrapFormKind } from './codeTables'
 
 /**
  * One vehicle taken in for scrapping, as the service stores it. Typed texts stay texts; the record
@@ -86,9 +86,15 @@ export function hasId(id: unknown): id is string | number {
   return id !== undefined && id !== null && id !== ''
 }
 
-/** A record that has not been sent yet, as the entry form of `kind` starts it. */
-export function newScrapRecord(kind: ScrapFormKind = 'GENERAL', today: string = formatDate(Date.now(), 'day')): ScrapRecord {
-  const incomplete = kind === 'INCOMPLETE'
+/**
+ * A record that has not been sent yet, as the entry form of `kind` starts it: the assemblies the
+ * form locks on (frame and engine, unless the form leaves every card free) present, the others not.
+ */
+export function newScrapRecord(
+  kind: ScrapFormKind = 'GENERAL',
+  today: string = formatDate(Date.now(), 'day'),
+  locked: readonly AssemblyFlag[] = assemblyRules[kind].locked,
+): ScrapRecord {
   const record: ScrapRecord = {
     id: '',
     scrapType: kind,
@@ -125,11 +131,11 @@ export function newScrapRecord(kind: ScrapFormKind = 'GENERAL', today: string = 
     batteryNum: '',
     batteryWeight: '',
 
-    jflag: !incomplete,
-    fflag: !incomplete,
-    bflag: false,
-    qflag: false,
-    xflag: false,
+    jflag: locked.includes('jflag'),
+    fflag: locked.includes('fflag'),
+    bflag: locked.includes('bflag'),
+    qflag: locked.includes('qflag'),
+    xflag: locked.includes('xflag'),
 
     enterEnabled: false,
     codeType: 'IDENTITY_CARD',

@@ -24,7 +24,7 @@ export function inputText(record: ScrapRecord, field: string): string {
 }
 
 export function useScrapEntryForm(config: ScrapFormConfig) {
-  const record = ref<ScrapRecord>(newScrapRecord(config.kind))
+  const record = ref<ScrapRecord>(newScrapRecord(config.kind, undefined, config.assemblyRule.locked))
   const life = useFormLife()
   const { pickers, follow: pickersFollow } = useCodePickers(record, config.usePropertyLabels)
   const photos = useEntryPhotos(record, life, {
