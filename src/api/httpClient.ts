@@ -18,34 +18,30 @@ import { toastText } from '@/utils/toast'
 import { EXPIRED_CODE, MESSAGE_CODES, bodyMessage, failureCode, isSuccessStatus } from './replies'
 
 /** The whole HTTP reply: status, headers, body and the request as it was sent. */
-export type httpReply<T = any> = HttpResponse<T>
-export type HttpReply<T = any> = httpReply<T>
+export type HttpReply<T = any> = HttpResponse<T>
 
 /** The envelope most bodies come in. */
-export interface apiResult<T = any> {
+export interface ApiResult<T = any> {
   code: number | string
   message: string
   data: T
 }
-export type ApiResult<T = any> = apiResult<T>
 
 /** One page of a list; pages are counted from 0. */
-export interface pageResult<T = any> {
+export interface PageResult<T = any> {
   content: T[]
   totalPages: number
   totalElements: number
   last: boolean
 }
-export type PageResult<T = any> = pageResult<T>
 
-export interface httpRequest {
+export interface HttpRequest {
   /** A service path beginning with "/", possibly with its query already in it. */
   url: string
   method?: HttpMethod
   data?: any
   header?: Record<string, string>
 }
-export type HttpRequest = httpRequest
 
 /** What a request rejects with when the client refuses to send it at all. */
 export interface ClientRefusal {
@@ -85,7 +81,7 @@ export async function expireSession(): Promise<void> {
   await reLaunch({ url: LOGIN_URL })
 }
 
-function tellFailureReply(reply: httpReply): void {
+function tellFailureReply(reply: HttpReply): void {
   const code = failureCode(reply.data)
   if (code === EXPIRED_CODE) {
     const end = () => expireSession()
@@ -100,7 +96,7 @@ function tellNoReply(failure: unknown): void {
   toastText(timedOut ? '网络请求超时' : '网络请求错误', { duration: 2000 })
 }
 
-function request<T = any>(req: httpRequest): Promise<httpReply<T>> {
+function request<T = any>(req: HttpRequest): Promise<HttpReply<T>> {
   // Only service paths: a full address here would carry the session token to whoever serves it.
   if (typeof req?.url !== 'string' || !req.url.startsWith('/')) {
     logger.error('httpClient: refused a request whose url is not a service path', typeof req?.url === 'string' ? req.url.split('?')[0] : req?.url)

@@ -41,9 +41,9 @@ export function useCodeCountdown() {
   // A screen torn down without its unload hook must not leave a timer behind either.
   onBeforeUnmount(stop)
 
-  const yanzhengma = computed(() => codeButtonText(second.value))
+  const buttonText = computed(() => codeButtonText(second.value))
   const counting = computed(() => second.value > 0)
-  return { second, yanzhengma, counting, start, stop }
+  return { second, buttonText, counting, start, stop }
 }
 
 /** Gives the toast text that stops a code request, or null when the phone passes. */
@@ -60,7 +60,7 @@ export interface CodeReply {
 export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string }) => Promise<CodeReply>) {
   const countdown = useCodeCountdown()
 
-  async function getcode(phone: string): Promise<void> {
+  async function requestCode(phone: string): Promise<void> {
     const problem = check(phone)
     if (problem) {
       toastText(problem)
@@ -78,5 +78,5 @@ export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string 
     }
   }
 
-  return { ...countdown, getcode }
+  return { ...countdown, requestCode }
 }

@@ -5,7 +5,7 @@ import { setStorage } from '@/platform'
 import { findHeader } from '@/platform/http'
 import { envelopeData } from '@/api/replies'
 import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfile } from '@/api/auth'
-import type { httpReply } from '@/api/httpClient'
+import type { HttpReply } from '@/api/httpClient'
 import { getToken, removeToken, setToken } from '../authToken'
 
 /** The profile fields the session keeps under their own names. */
@@ -55,7 +55,7 @@ type Ctx = ActionContext<UserState, unknown>
  * a session that no request can use; it is refused with a reply-shaped failure, so the login
  * screens show its message as they show any refusal.
  */
-async function takeLoginToken({ commit }: Ctx, reply: httpReply<unknown>): Promise<void> {
+async function takeLoginToken({ commit }: Ctx, reply: HttpReply<unknown>): Promise<void> {
   const token = headerToken(reply.header)
   if (!token) {
     throw { ...reply, data: { code: reply.statusCode, message: TOKEN_MISSING, data: null } }
