@@ -10,14 +10,12 @@ vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, base
 vi.mock('@/store', () => ({ default: { getters: { 'user/token': 'tok-1' } } }))
 vi.mock('@/utils/permission', () => ({ hasPermi: () => false, checkPermi: () => false }))
 
-import ImageUploader from '@/components/ImageUploader.vue'
 import { lastToast, openWith, resetPlatform } from '@/testing/platformStub'
-import { settle } from '@/testing/settle'
 import ScrapEntryForm from './components/ScrapEntryForm.vue'
 import { assemblyRules } from './codeTables'
 import { TEXT_MAX_LENGTH } from './record'
 import { standardForm, standardRows, type ScrapFormConfig } from './scrapForms'
-import { fakeClient, type PendingCall } from './testing'
+import { answerByHand, photoSlot, uploadInto, type PendingCall } from './testing'
 import type { ScrapEntryForm as EntryForm } from './useScrapEntryForm'
 
 let calls: PendingCall[]
@@ -25,10 +23,7 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset()
-  client.request.mockImplementation(fake.request)
+  calls = answerByHand(client.request)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -55,19 +50,7 @@ function open(config: ScrapFormConfig, query: Record<string, string> = {}) {
   return { w: wrapper, form }
 }
 
-function slot(w: VueWrapper, name: string) {
-  const found = w.findAllComponents(ImageUploader).find((c) => c.attributes('data-slot') === name)
-  if (!found) throw new Error(`no slot ${name}`)
-  return found
-}
-
-async function uploadInto(w: VueWrapper, name: string, stored: string) {
-  const s = slot(w, name)
-  const slotNo = s.props('slotNo') as number | undefined
-  s.vm.$emit('complete', 2, ['blob-local://1/p.jpg'], slotNo)
-  s.vm.$emit('complete', 1, [stored], slotNo)
-  await settle()
-}
+const slot = photoSlot
 
 const saves = () => calls.filter((c) => c.options.url === '/scrapRecord')
 

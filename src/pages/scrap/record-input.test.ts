@@ -12,12 +12,11 @@ vi.mock('@/utils/permission', () => ({
 }))
 
 import { Picker } from 'vant'
-import ImageUploader from '@/components/ImageUploader.vue'
 import RecordInput from './record-input.vue'
 import ScrapEntryForm from './components/ScrapEntryForm.vue'
 import { lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
-import { fakeClient, ocrFixture, type PendingCall } from './testing'
+import { answerByHand, ocrFixture, photoSlot, uploadInto, type PendingCall } from './testing'
 import type { ScrapEntryForm as EntryForm } from './useScrapEntryForm'
 import type { ScrapRecord } from './record'
 
@@ -27,10 +26,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   resetPlatform()
   perms.granted = ['ScrapRecord:save', 'ScrapRecord:update']
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset()
-  client.request.mockImplementation(fake.request)
+  calls = answerByHand(client.request)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -45,21 +41,7 @@ function open(query: Record<string, string> = {}) {
   return { w: wrapper, form }
 }
 
-/** The photo slots by their place on the screen. */
-function slot(w: VueWrapper, name: 'licence-face' | 'licence-back' | 'car' | 'owner') {
-  const found = w.findAllComponents(ImageUploader).find((c) => c.attributes('data-slot') === name)
-  if (!found) throw new Error(`no slot ${name}`)
-  return found
-}
-
-/** A picture picked in a slot, first shown locally, then stored by the service. */
-async function uploadInto(w: VueWrapper, name: Parameters<typeof slot>[1], stored: string, local = 'blob-local://1/photo.jpg') {
-  const s = slot(w, name)
-  const slotNo = s.props('slotNo') as number | undefined
-  s.vm.$emit('complete', 2, [local], slotNo)
-  s.vm.$emit('complete', 1, [stored], slotNo)
-  await settle()
-}
+const slot = photoSlot
 
 /** Everything the standard form's rules ask for, as a user would have typed it. */
 const complete: Partial<ScrapRecord> = {
