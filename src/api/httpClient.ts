@@ -6,45 +6,43 @@ import {
   reLaunch,
   request as platformRequest,
   showModal,
-  showToast,
   logger,
   type HttpFailure,
   type HttpMethod,
   type HttpResponse,
 } from '@/platform'
+// By path: the header helpers are plain functions, and tests that stand in for the platform keep them.
+import { withoutHeader } from '@/platform/http'
 import { settings } from '@/settings'
+import { toastText } from '@/utils/toast'
 import { EXPIRED_CODE, MESSAGE_CODES, bodyMessage, failureCode, isSuccessStatus } from './replies'
 import { tokenHeader } from './requestParts'
 
 /** The whole HTTP reply: status, headers, body and the request as it was sent. */
-export type httpReply<T = any> = HttpResponse<T>
-export type HttpReply<T = any> = httpReply<T>
+export type HttpReply<T = any> = HttpResponse<T>
 
 /** The envelope most bodies come in. */
-export interface apiResult<T = any> {
+export interface ApiResult<T = any> {
   code: number | string
   message: string
   data: T
 }
-export type ApiResult<T = any> = apiResult<T>
 
 /** One page of a list; pages are counted from 0. */
-export interface pageResult<T = any> {
+export interface PageResult<T = any> {
   content: T[]
   totalPages: number
   totalElements: number
   last: boolean
 }
-export type PageResult<T = any> = pageResult<T>
 
-export interface httpRequest {
+export interface HttpRequest {
   /** A service path beginning with "/", possibly with its query already in it. */
   url: string
   method?: HttpMethod
   data?: any
   header?: Record<string, string>
 }
-export type HttpRequest = httpRequest
 
 /** What a request rejects with when the client refuses to send it at all. */
 export interface ClientRefusal {
@@ -71,14 +69,6 @@ export const LOGIN_URL = '/pages/login/pwd-login'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const EXPIRED_TEXT = '登录信息已过期，请重新登录。'
 
-/** `header` without any key that equals `name` whatever its case. */
-function withoutHeader(header: Record<string, string>, name: string): Record<string, string> {
-  const wanted = name.toLowerCase()
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() !== wanted) out[key] = value
-  return out
-}
-
 /** The request's own headers laid over the defaults, then the session token over both. */
 function outgoingHeaders(own: Record<string, string> | undefined): Record<string, string> {
   let header: Record<string, string> = { 'Content-Type': FORM_TYPE }
@@ -104,7 +94,7 @@ export async function expireSession(): Promise<void> {
   await reLaunch({ url: LOGIN_URL })
 }
 
-function tellFailureReply(reply: httpReply): void {
+function tellFailureReply(reply: HttpReply): void {
   const code = failureCode(reply.data)
   if (code === EXPIRED_CODE) {
     const end = () => expireSession()
@@ -116,10 +106,10 @@ function tellFailureReply(reply: httpReply): void {
 
 function tellNoReply(failure: unknown): void {
   const timedOut = !!failure && typeof failure === 'object' && (failure as HttpFailure).kind === 'timeout'
-  showToast({ title: timedOut ? '网络请求超时' : '网络请求错误', icon: 'none', duration: 2000 })
+  toastText(timedOut ? '网络请求超时' : '网络请求错误', { duration: 2000 })
 }
 
-function request<T = any>(req: httpRequest): Promise<httpReply<T>> {
+function request<T = any>(req: HttpRequest): Promise<HttpReply<T>> {
   // Only service paths: a full address here would carry the session token to whoever serves it.
   if (typeof req?.url !== 'string' || !req.url.startsWith('/')) {
     logger.error('httpClient: refused a request whose url is not a service path', typeof req?.url === 'string' ? req.url.split('?')[0] : req?.url)

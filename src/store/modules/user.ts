@@ -2,8 +2,10 @@
 // the session accessor (`@/store/session`) and change it only through these mutations and actions.
 import type { ActionContext, GetterTree, Module } from 'vuex'
 import { setStorage } from '@/platform'
+import { findHeader } from '@/platform/http'
+import { envelopeData } from '@/api/replies'
 import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfile } from '@/api/auth'
-import type { httpReply } from '@/api/httpClient'
+import type { HttpReply } from '@/api/httpClient'
 import { getToken, removeToken, setToken } from '../authToken'
 import { SESSION_FIELDS, emptySessionRecord, type SessionRecord } from '../sessionView'
 
@@ -27,14 +29,10 @@ const getters: GetterTree<UserState, unknown> = Object.fromEntries(
   SESSION_FIELDS.map((field) => [field, (state: UserState) => state[field]]),
 )
 
-/** A header's text under `lower`, else under `Capital`; '' when neither is a non-empty text. */
+/** The token a request carried, whatever the case of its header name; '' when it carried none. */
 function headerToken(header: Record<string, unknown> | undefined): string {
-  if (!header) return ''
-  for (const name of ['authorization', 'Authorization']) {
-    const value = header[name]
-    if (typeof value === 'string' && value !== '') return value
-  }
-  return ''
+  const value: unknown = findHeader(header as Record<string, string> | undefined, 'Authorization')
+  return typeof value === 'string' ? value : ''
 }
 
 type Ctx = ActionContext<UserState, unknown>
@@ -44,7 +42,7 @@ type Ctx = ActionContext<UserState, unknown>
  * a session that no request can use; it is refused with a reply-shaped failure, so the login
  * screens show its message as they show any refusal.
  */
-async function takeLoginToken({ commit }: Ctx, reply: httpReply<unknown>): Promise<void> {
+async function takeLoginToken({ commit }: Ctx, reply: HttpReply<unknown>): Promise<void> {
   const token = headerToken(reply.header)
   if (!token) {
     throw { ...reply, data: { code: reply.statusCode, message: TOKEN_MISSING, data: null } }
@@ -89,7 +87,7 @@ const user: Module<UserState, unknown> = {
       if (headerToken(reply.config?.header) !== state.token) throw SESSION_CHANGED
 
       const body: unknown = reply.data
-      const profile = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+      const profile = envelopeData(body)
       if (!profile || typeof profile !== 'object') throw PROFILE_MISSING
       const p = profile as UserProfile
       commit('SET_NAME', p.name)
