@@ -5,8 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { openDb } from './db'
 import { seedIfEmpty } from './seed'
-import { serviceRoutes } from './routes'
-import agreementRoutes from './routes/agreement'
+import { pageRoutes, serviceRoutes } from './routes'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
@@ -130,7 +129,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   )
-  app.register(agreementRoutes, { prefix: '/agreement' })
+  for (const { prefix, routes } of pageRoutes) app.register(routes, { prefix })
 
   if (opts.distDir && existsSync(opts.distDir)) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] })

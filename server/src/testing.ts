@@ -4,7 +4,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
-import { FIXTURE_DIR } from './routes/common'
+import { FIXTURE_DIR } from './lib/recognition'
 import type { SmsPurpose } from './context'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD

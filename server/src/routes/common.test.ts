@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EXPIRED, fixture, login, makeApp, ocrFixtures, withToken, type TestApp } from '../testing'
-import { lookupOcr, storedKeyOf } from './common'
+import { storedKeyOf } from './common'
+import { lookupOcr } from '../lib/recognition'
 import { sha256 } from '../lib/pictures'
 import { validation } from '../../../src/utils/validation'
 

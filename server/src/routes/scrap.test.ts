@@ -6,7 +6,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { login, makeApp, withToken, type TestApp } from '../testing'
 import { issueToken } from '../lib/tokens'
 import { roleIdBySign } from '../seed'
-import { FIXTURE_DIR } from './common'
+import { FIXTURE_DIR } from '../lib/recognition'
 
 const fixture = (name: string) => readFileSync(resolve(FIXTURE_DIR, name))
 
