@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { openDb } from './db'
-import { seedIfEmpty } from './seed'
+import { runSeeds } from './seeds'
 import { pageRoutes, serviceRoutes } from './routes'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
@@ -90,7 +90,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('db', db)
   app.decorate('standin', ctx)
   app.addHook('onReady', async () => {
-    await seedIfEmpty(db, ctx.demoPassword, ctx.now())
+    await runSeeds(db, { demoPassword: ctx.demoPassword, now: ctx.now() })
   })
   app.addHook('onClose', async () => {
     db.close()

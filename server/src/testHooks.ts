@@ -2,7 +2,7 @@
 // (STANDIN_TEST_HOOKS=1); otherwise none of these paths exists.
 import type { FastifyInstance } from 'fastify'
 import { wipe } from './db'
-import { seedIfEmpty } from './seed'
+import { runSeeds } from './seeds'
 import { fail } from './lib/http'
 import { userIdByLogin } from './lib/accounts'
 import { countLiveTokens, revokeTokensOfUser } from './lib/tokens'
@@ -49,7 +49,7 @@ export function installTestHooks(app: FastifyInstance): void {
         ctx.lastSms.clear()
         ctx.loginFailures.clear()
         wipe(app.db)
-        await seedIfEmpty(app.db, ctx.demoPassword, ctx.now())
+        await runSeeds(app.db, { demoPassword: ctx.demoPassword, now: ctx.now() })
         return { ok: true }
       })
 

@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { login, makeApp, withToken, type TestApp } from '../testing'
 import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seed'
+import { roleIdBySign } from '../seeds/001_accounts'
 import { FIXTURE_DIR } from '../lib/recognition'
 
 const fixture = (name: string) => readFileSync(resolve(FIXTURE_DIR, name))
