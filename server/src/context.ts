@@ -16,6 +16,7 @@ export interface Fault {
   delayMs?: number
   status?: number
   body?: unknown
+  /** Break the answer off after its headers: the client gets no usable answer and does not re-send. */
   drop?: boolean
   /** How many more requests this fault answers; undefined = every one. */
   times?: number
