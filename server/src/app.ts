@@ -8,6 +8,7 @@ import { runSeeds } from './seeds'
 import { pageRoutes, serviceRoutes } from './routes'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
+import { AttemptCounter } from './lib/attempts'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -32,6 +33,10 @@ export const BODY_LIMIT = 1024 * 1024
 export const FILE_LIMIT = 10 * 1024 * 1024
 export const DEFAULT_DEMO_PASSWORD = 'Tarvelo#2026'
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
+/** Wrong passwords judged for one login name from one client address, and from one address across names, per window. */
+export const LOGIN_TRIES = { perNameAndAddress: 5, perAddress: 20, windowMs: 15 * 60_000 }
+/** SMS codes sent per minute to the requests of one client address, and by the whole stand-in. */
+export const SMS_SENDS = { perAddress: 10, overall: 60, windowMs: 60_000 }
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式不正确',
@@ -84,7 +89,14 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     deliverSms:
       opts.deliverSms ?? ((mobile, code, purpose) => console.log(`[sms] ${mobile} ${purpose === 'login' ? '登录' : '注册/重置'}验证码 ${code}`)),
     lastSms: new Map(),
-    loginFailures: new Map(),
+    loginAttempts: {
+      byNameAndAddress: new AttemptCounter(LOGIN_TRIES.perNameAndAddress, LOGIN_TRIES.windowMs),
+      byAddress: new AttemptCounter(LOGIN_TRIES.perAddress, LOGIN_TRIES.windowMs),
+    },
+    smsSends: {
+      byAddress: new AttemptCounter(SMS_SENDS.perAddress, SMS_SENDS.windowMs),
+      overall: new AttemptCounter(SMS_SENDS.overall, SMS_SENDS.windowMs),
+    },
     faults: [],
   }
   app.decorate('db', db)

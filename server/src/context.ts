@@ -1,6 +1,7 @@
 // Shared state of one stand-in instance, hung on the Fastify instance so that every route module
 // reaches the same database, clock and settings without importing app.ts.
 import type { Db } from './db'
+import type { AttemptCounter } from './lib/attempts'
 
 export interface OfferedVersion {
   versionName: string
@@ -33,8 +34,10 @@ export interface StandinContext {
   deliverSms(mobile: string, code: string, purpose: SmsPurpose): void
   /** Last code sent to each mobile, kept for the test hooks. */
   lastSms: Map<string, string>
-  /** Wrong password counts per login name, for the light lock-out. */
-  loginFailures: Map<string, { count: number; since: number }>
+  /** Password logins judged per login name and client address, and per client address across names. */
+  loginAttempts: { byNameAndAddress: AttemptCounter; byAddress: AttemptCounter }
+  /** SMS codes sent per client address, and by the whole stand-in. */
+  smsSends: { byAddress: AttemptCounter; overall: AttemptCounter }
   faults: Fault[]
 }
 

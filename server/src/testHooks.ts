@@ -69,7 +69,7 @@ export function installTestHooks(app: FastifyInstance): void {
       hooks.post('/reset', async () => {
         ctx.faults.length = 0
         ctx.lastSms.clear()
-        ctx.loginFailures.clear()
+        for (const counter of [...Object.values(ctx.loginAttempts), ...Object.values(ctx.smsSends)]) counter.clear()
         wipe(app.db)
         await runSeeds(app.db, { demoPassword: ctx.demoPassword, now: ctx.now() })
         return { ok: true }
