@@ -3,6 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { openDb } from './db'
 import { runSeeds } from './seeds'
 import { pageRoutes, serviceRoutes } from './routes'
@@ -27,9 +29,17 @@ export interface BuildOptions {
   now?: () => number
   /** Where sent SMS codes go; the console by default. */
   deliverSms?: (mobile: string, code: string, purpose: SmsPurpose) => void
+  /** Longest a request may take to arrive whole, headers and body (REQUEST_TIMEOUT_MS by default). */
+  requestTimeoutMs?: number
+  /** Longest a connection may stay silent (CONNECTION_TIMEOUT_MS by default). */
+  connectionTimeoutMs?: number
 }
 
 export const BODY_LIMIT = 1024 * 1024
+// A picture of 10 MB over a slow phone link arrives within the request time-out; a body trickled a
+// byte at a time does not hold its connection beyond it.
+export const REQUEST_TIMEOUT_MS = 120_000
+export const CONNECTION_TIMEOUT_MS = 60_000
 export const FILE_LIMIT = 10 * 1024 * 1024
 export const DEFAULT_DEMO_PASSWORD = 'Tarvelo#2026'
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
@@ -45,9 +55,39 @@ const STATUS_MESSAGES: Record<number, string> = {
   404: '接口不存在',
   405: '不支持的请求方法',
   406: '不支持的请求格式',
+  408: '请求超时',
   413: '请求内容过大',
   415: '不支持的请求类型',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
+  503: '服务繁忙，请稍后再试',
+}
+
+function envelope(status: number): { code: number; message: string; data: null } {
+  return { code: status, message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400], data: null }
+}
+
+/**
+ * What Node's HTTP parser refuses never reaches Fastify's handlers: headers too large, broken
+ * framing, a request that took too long. Answered with the same envelope as everything else.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(envelope(status))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** A write lock held elsewhere: the short busy wait ran out. */
+function isDbBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
 }
 
 function parseForm(body: string): Record<string, string | string[]> {
@@ -69,13 +109,22 @@ function validationMessage(error: FastifyError): string {
 }
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often Node looks for requests past their time-out; its default (30 s) would let one live that much longer.
+      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: answerClientError,
     // A path with broken percent escapes never reaches the router; answer it like any other bad request.
     frameworkErrors: (_error, _request, reply) => {
       const answer = reply as FastifyReply
-      answer.code(400).send({ code: 400, message: STATUS_MESSAGES[400], data: null })
+      answer.code(400).send(envelope(400))
     },
   })
 
@@ -119,16 +168,18 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (error.validation) {
       return reply.code(400).send({ code: 400, message: validationMessage(error), data: null })
     }
-    const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ code: status, message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400], data: null })
+    if (isDbBusy(error)) {
+      request.log.warn({ err: error }, 'database busy')
+      return reply.code(503).header('retry-after', '1').send(envelope(503))
     }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(envelope(status))
     request.log.error(error)
     return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null })
   })
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ code: 404, message: STATUS_MESSAGES[404], data: null })
+    reply.code(404).send(envelope(404))
   })
 
   app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 20, fields: 50, fieldSize: BODY_LIMIT } })

@@ -63,6 +63,8 @@ export function isSafeStoredPath(path: string): boolean {
   )
 }
 
+export const MALFORMED_UPLOAD = '上传内容格式不正确'
+
 export interface Upload {
   fields: Record<string, string>
   file: { field: string; filename: string; bytes: Buffer } | null
@@ -86,10 +88,10 @@ export interface UploadLimits {
 export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
   if (!request.isMultipart()) return null
   const out: Upload = { fields: Object.create(null), file: null }
-  const parts = limits
-    ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
-    : request.parts()
   try {
+    const parts = limits
+      ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
+      : request.parts()
     for await (const part of parts) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer()
@@ -102,7 +104,11 @@ export async function readUpload(request: FastifyRequest, limits?: UploadLimits)
     const code = (err as { code?: string }).code
     if (limits && code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
     if (limits?.oneOnly !== undefined && code === 'FST_FILES_LIMIT') throw httpError(400, limits.oneOnly)
-    throw err
+    // The app's own limits keep their status (413); anything else is a body that is not the multipart
+    // it claims to be: no boundary, the wrong one, cut short, a broken part header.
+    const status = (err as { statusCode?: number }).statusCode
+    if (status !== undefined && status >= 400 && status < 500 && status !== 400) throw err
+    throw httpError(400, MALFORMED_UPLOAD)
   }
   return out
 }
