@@ -11,6 +11,7 @@ import { pageRoutes, serviceRoutes } from './routes'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
+import { sweepOrphanPictures } from './lib/pictureRegistry'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -33,6 +34,8 @@ export interface BuildOptions {
   requestTimeoutMs?: number
   /** Longest a connection may stay silent (CONNECTION_TIMEOUT_MS by default). */
   connectionTimeoutMs?: number
+  /** Bytes of pictures one user may keep stored (DEFAULT_PICTURE_QUOTA_BYTES). */
+  pictureQuotaBytes?: number
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -43,6 +46,9 @@ export const CONNECTION_TIMEOUT_MS = 60_000
 export const FILE_LIMIT = 10 * 1024 * 1024
 export const DEFAULT_DEMO_PASSWORD = 'Tarvelo#2026'
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
+export const DEFAULT_PICTURE_QUOTA_BYTES = 200 * 1024 * 1024
+/** How often pictures that no record names are looked for; they go once they are a day old. */
+export const PICTURE_SWEEP_INTERVAL_MS = 3600_000
 /** Wrong passwords judged for one login name from one client address, and from one address across names, per window. */
 export const LOGIN_TRIES = { perNameAndAddress: 5, perAddress: 20, windowMs: 15 * 60_000 }
 /** SMS codes sent per minute to the requests of one client address, and by the whole stand-in. */
@@ -147,13 +153,27 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       overall: new AttemptCounter(SMS_SENDS.overall, SMS_SENDS.windowMs),
     },
     faults: [],
+    pictureQuotaBytes: opts.pictureQuotaBytes ?? DEFAULT_PICTURE_QUOTA_BYTES,
   }
   app.decorate('db', db)
   app.decorate('standin', ctx)
+  let sweepTimer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    try {
+      const removed = sweepOrphanPictures(db, ctx.now())
+      if (removed > 0) app.log.info(`removed ${removed} pictures that no record names`)
+    } catch (err) {
+      app.log.error(err)
+    }
+  }
   app.addHook('onReady', async () => {
     await runSeeds(db, { demoPassword: ctx.demoPassword, now: ctx.now() })
+    sweep()
+    sweepTimer = setInterval(sweep, PICTURE_SWEEP_INTERVAL_MS)
+    sweepTimer.unref()
   })
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer)
     db.close()
   })
 

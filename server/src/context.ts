@@ -39,6 +39,8 @@ export interface StandinContext {
   /** SMS codes sent per client address, and by the whole stand-in. */
   smsSends: { byAddress: AttemptCounter; overall: AttemptCounter }
   faults: Fault[]
+  /** Bytes of pictures one user may keep stored, over every picture store. */
+  pictureQuotaBytes: number
 }
 
 declare module 'fastify' {

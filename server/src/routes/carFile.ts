@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requirePermission } from '../lib/http'
 import { findPicture, requireScrapUser } from '../lib/carFiles'
+import { checkPictureQuota } from '../lib/pictureRegistry'
 import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, sha256, storedName, type PictureExt } from '../lib/pictures'
 
 const PICTURE_LIMIT = 3 * 1024 * 1024
@@ -33,6 +34,7 @@ export default async function carFileRoutes(app: FastifyInstance): Promise<void>
     const kind = pictureTypeOf(picture.bytes, SCRAP_TYPES)
     if (!kind || !EXTENSIONS.has(extensionOf(picture.filename))) return fail(reply, 415, '只能上传jpg、png格式的图片')
 
+    checkPictureQuota(db, user.id, picture.bytes.length, ctx.pictureQuotaBytes)
     const now = ctx.now()
     // Stored paths are made here only: "temp/scrap/<day>/<random>.<ext>".
     const path = `temp/scrap/${dayStamp(now)}/${storedName(kind.ext)}`

@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
 import { climbsOut, pictureTypeOf, readUpload, sendPicture, storedName } from '../lib/pictures'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
+import { checkPictureQuota } from '../lib/pictureRegistry'
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 const IMAGE_PREFIX = '/common/image/'
@@ -61,6 +62,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
+    checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
     const key = `${folder}/${storedName(kind.ext)}`
     db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       key,
