@@ -1,10 +1,10 @@
 // Builds the stand-in service without listening; main.ts listens, tests use app.inject.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
-import type { Duplex } from 'node:stream'
+import type { Duplex, Writable } from 'node:stream'
 import { openDb } from './db'
 import { runSeeds } from './seeds'
 import { pageRoutes, serviceRoutes } from './routes'
@@ -12,6 +12,7 @@ import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
 import { sweepOrphanPictures } from './lib/pictureRegistry'
+import { loggedUrl } from './lib/pictures'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -23,6 +24,8 @@ export interface BuildOptions {
   /** The built app; served at / when the folder exists. */
   distDir?: string
   logger?: boolean
+  /** Where the request log goes when `logger` is on (standard output by default). */
+  logStream?: Writable
   /** The newer package the update check offers; null offers nothing. */
   latestVersion?: OfferedVersion | null
   tokenTtlMs?: number
@@ -117,7 +120,18 @@ function validationMessage(error: FastifyError): string {
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: loggedUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,

@@ -10,6 +10,7 @@
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
 //   readUpload(request, limits?)      the text fields and first file of a multipart body
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
+//   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { httpError } from './http'
@@ -120,4 +121,24 @@ export function sendPicture(reply: FastifyReply, mime: string, bytes: Buffer): F
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'private, max-age=86400')
     .send(bytes)
+}
+
+/**
+ * Addresses that show a stored picture without a token: whoever reads the address sees the picture,
+ * so the request log keeps only the viewer's path. `secret` says which part names the picture. A new
+ * viewer adds its address here.
+ */
+const PICTURE_ADDRESSES: { path: string; secret: 'query' | 'rest' }[] = [
+  { path: '/api/carFile/imgView', secret: 'query' },
+  { path: '/api/common/image/', secret: 'rest' },
+]
+
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  for (const a of PICTURE_ADDRESSES) {
+    if (a.secret === 'query' && path === a.path) return q < 0 ? path : `${path}?…`
+    if (a.secret === 'rest' && path.startsWith(a.path)) return `${a.path}…`
+  }
+  return url
 }
