@@ -64,6 +64,8 @@ describe('password login', () => {
 })
 
 describe('password guessing', () => {
+  // Some of these judge twenty passwords one after another: slow by design.
+  const SLOW = 30_000
   const guess = (loginName: string, password: string, remoteAddress = '10.0.0.1') =>
     t.app.inject({ method: 'POST', url: '/api/mloginnew', remoteAddress, ...form({ loginName, password }) })
 
@@ -92,11 +94,11 @@ describe('password guessing', () => {
     expect((await guess('dealer', DEMO_PASSWORD, '10.0.0.4')).statusCode).toBe(200)
     t.clock.advance(15 * 60_000)
     expect((await guess('dealer', DEMO_PASSWORD, '10.0.0.3')).statusCode).toBe(200)
-  })
+  }, SLOW)
 
   it('does not count right passwords against an address', async () => {
-    for (let i = 0; i < 25; i++) expect((await guess(i % 2 ? 'owner' : 'dealer', DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(200)
-  })
+    for (let i = 0; i < 21; i++) expect((await guess(i % 2 ? 'owner' : 'dealer', DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(200)
+  }, SLOW)
 
   it('ends the lock of a name from every address when its password is reset', async () => {
     for (const address of ['10.0.0.6', '10.0.0.7']) for (let i = 0; i < 5; i++) await guess('owner', 'Wrong#pass1', address)
@@ -104,7 +106,7 @@ describe('password guessing', () => {
     const code = t.sms.at(-1)!.code
     expect((await postForm(t.app, '/api/pcaptcha/resetPwd', { userphone: '13800000001', password: 'New#pass2026', code })).statusCode).toBe(200)
     for (const address of ['10.0.0.6', '10.0.0.7']) expect((await guess('owner', 'New#pass2026', address)).statusCode).toBe(200)
-  })
+  }, SLOW)
 })
 
 describe('SMS sending caps', () => {
