@@ -3,6 +3,7 @@
 //   const perName = new AttemptCounter(5, 15 * 60_000)
 //   if (!perName.take(key, now)) refuse()     // counted before the work, so parallel requests cannot slip past
 //   perName.giveBack(key)                      // an attempt that turned out not to count (a right password)
+//   takeEach([[perName, key], [perAddress, address]], now)   one attempt from each, or from none
 
 interface Window {
   count: number
@@ -48,4 +49,23 @@ export class AttemptCounter {
   private sweep(now: number): void {
     for (const [key, w] of this.windows) if (now - w.since >= this.windowMs) this.windows.delete(key)
   }
+}
+
+export type CounterKey = readonly [AttemptCounter, string]
+
+/** Takes one attempt from each counter, or from none: false when any of them is used up. */
+export function takeEach(entries: readonly CounterKey[], now: number): boolean {
+  const taken: CounterKey[] = []
+  for (const entry of entries) {
+    if (!entry[0].take(entry[1], now)) {
+      for (const [counter, key] of taken) counter.giveBack(key)
+      return false
+    }
+    taken.push(entry)
+  }
+  return true
+}
+
+export function giveEachBack(entries: readonly CounterKey[]): void {
+  for (const [counter, key] of entries) counter.giveBack(key)
 }

@@ -5,6 +5,7 @@ import { userIdByLogin, userIdByMobile } from '../lib/accounts'
 import { dummyPasswordHash, hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword } from '../lib/passwords'
 import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
 import { issueCode, matchCode, spendCode } from '../lib/sms'
+import { giveEachBack, takeEach, type CounterKey } from '../lib/attempts'
 import type { SmsPurpose, StandinContext } from '../context'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
@@ -24,36 +25,15 @@ interface AccountBody { userphone: string; password: string; code: string }
 const nameAndAddress = (loginName: string, address: string) => `${address}\n${loginName}`
 const ofName = (loginName: string) => (key: string) => key.endsWith(`\n${loginName}`)
 
-/**
- * Counts a password attempt before the slow check, so that parallel guesses cannot all be judged
- * while the first ones are still being hashed; false when either count is used up.
- */
-function takeLoginAttempt(ctx: StandinContext, key: string, address: string, now: number): boolean {
-  const { byNameAndAddress, byAddress } = ctx.loginAttempts
-  if (!byNameAndAddress.take(key, now)) return false
-  if (byAddress.take(address, now)) return true
-  byNameAndAddress.giveBack(key)
-  return false
-}
-
 /** A right password: the name starts afresh from this address, and the attempt does not count against the address. */
 function loginSucceeded(ctx: StandinContext, key: string, address: string): void {
   ctx.loginAttempts.byNameAndAddress.clear((k) => k === key)
   ctx.loginAttempts.byAddress.giveBack(address)
 }
 
-/** Counts one SMS send against the client address and the whole stand-in; false when either cap is reached. */
-function takeSmsSend(ctx: StandinContext, address: string, now: number): boolean {
-  const { byAddress, overall } = ctx.smsSends
-  if (!byAddress.take(address, now)) return false
-  if (overall.take('', now)) return true
-  byAddress.giveBack(address)
-  return false
-}
-
-function giveSmsSendBack(ctx: StandinContext, address: string): void {
-  ctx.smsSends.byAddress.giveBack(address)
-  ctx.smsSends.overall.giveBack('')
+/** What one SMS send counts against: the client address and the whole stand-in. */
+function smsCounters(ctx: StandinContext, address: string): CounterKey[] {
+  return [[ctx.smsSends.byAddress, address], [ctx.smsSends.overall, '']]
 }
 
 /** The registration and reset screens read refusals from a resolved reply, so these answer 203. */
@@ -76,7 +56,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { loginName, password } = request.body
       const key = nameAndAddress(loginName, request.ip)
-      if (!takeLoginAttempt(ctx, key, request.ip, ctx.now())) {
+      // Counted before the slow check, so that parallel guesses cannot all be judged while the first
+      // ones are still being hashed.
+      const counters: CounterKey[] = [[ctx.loginAttempts.byNameAndAddress, key], [ctx.loginAttempts.byAddress, request.ip]]
+      if (!takeEach(counters, ctx.now())) {
         return fail(reply, 429, '密码错误次数过多，请15分钟后再试')
       }
       const user = db.prepare('SELECT id, password_hash FROM users WHERE login_name = ?').get(loginName) as
@@ -117,10 +100,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (purpose === 'login' && userIdByMobile(db, mobile) === null) return fail(reply, 400, '该手机号尚未注册')
       const now = ctx.now()
       // 400, not 429: the client shows the message of a 400 in its dialog, and the screens say nothing of their own.
-      if (!takeSmsSend(ctx, request.ip, now)) return fail(reply, 400, '验证码发送过于频繁，请稍后再试')
+      if (!takeEach(smsCounters(ctx, request.ip), now)) return fail(reply, 400, '验证码发送过于频繁，请稍后再试')
       const result = issueCode(db, mobile, purpose, now)
       if (!result.sent) {
-        giveSmsSendBack(ctx, request.ip)
+        giveEachBack(smsCounters(ctx, request.ip))
         return fail(reply, 400, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
       }
       ctx.lastSms.set(mobile, result.code)
