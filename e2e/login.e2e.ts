@@ -148,6 +148,22 @@ test('"《软件服务协议》" opens the service agreement in the web view', a
   const frame = screen(page, route).locator('iframe')
   await expect(frame).toHaveAttribute('src', /\/agreement\/service\.html$/)
   await expect(page.frameLocator(`.page[data-page="${route}"] iframe`).getByText('软件服务协议').first()).toBeVisible()
+  // The page inside, though served from the app's origin, runs in one of its own: the app's
+  // storage (where the token lives) and the app's page are out of its reach.
+  await page.evaluate(() => localStorage.setItem('token', JSON.stringify('secret-token')))
+  const inside = page.frames().find((f) => f.url().endsWith('/agreement/service.html'))!
+  const reach = await inside.evaluate(() => {
+    const tried = (fn: () => unknown) => {
+      try {
+        return String(fn())
+      } catch {
+        return 'refused'
+      }
+    }
+    return { origin: location.origin, storage: tried(() => localStorage.getItem('token')), parent: tried(() => window.parent.document.title) }
+  })
+  expect(reach).toEqual({ origin: 'null', storage: 'refused', parent: 'refused' })
+  await page.evaluate(() => localStorage.removeItem('token'))
   // Back returns to the registration.
   await page.goBack()
   await expectOnTop(page, 'pages/login/reg')
