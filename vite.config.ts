@@ -46,9 +46,51 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Screens a launch always or usually reaches (the entry screen, then the login or home) are lazy
+ * route chunks, each fetched only once the one before has decided: a waterfall of round trips on
+ * the first screen. Naming them in the page lets the browser fetch and compile them while the entry
+ * still runs; their CSS is only fetched, and applied when the screen is opened.
+ */
+export function preloadScreens(screens: string[]): Plugin {
+  return {
+    name: 'tarvelo:preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          chunk.imports.forEach(visit)
+        }
+        for (const screen of screens) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
+          if (!chunk) throw new Error(`preloadScreens: no chunk for ${screen}`)
+          visit(chunk.fileName)
+        }
+        return [
+          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+// The entry screen and where it sends a new user (the login) and a logged-in one (home).
+const FIRST_SCREENS = ['src/pages/init/init.vue', 'src/pages/login/pwd-login.vue', 'src/pages/home/home.vue']
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(FIRST_SCREENS)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>, Vant's included: the Options API is dead weight.
   define: {

@@ -160,7 +160,7 @@ test('"《软件服务协议》" opens the service agreement in the web view', a
         return 'refused'
       }
     }
-    return { origin: location.origin, storage: tried(() => localStorage.getItem('token')), parent: tried(() => window.parent.document.title) }
+    return { origin: self.origin, storage: tried(() => localStorage.getItem('token')), parent: tried(() => window.parent.document.title) }
   })
   expect(reach).toEqual({ origin: 'null', storage: 'refused', parent: 'refused' })
   await page.evaluate(() => localStorage.removeItem('token'))
