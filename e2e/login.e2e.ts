@@ -53,6 +53,13 @@ async function freshLoginPage(page: Page): Promise<Page> {
 async function requestCode(page: Page, route: string) {
   await screen(page, route).locator('[data-test="code-button"]').click()
   await expect(page.getByText('验证码发送成功!')).toBeVisible()
+  // The toast with its icon is wide enough for its text: one line, no character left over.
+  const lines = await page.locator('.van-toast__text', { hasText: '验证码发送成功!' }).evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+  })
+  expect(lines).toBe(1)
   await expect(screen(page, route).locator('[data-test="code-button"]')).toHaveText(/重新获取\d\d/)
 }
 
