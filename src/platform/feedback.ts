@@ -2,8 +2,10 @@
 import { nextTick, reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast as vantToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import type { ModalHostState } from './modalHost'
+import type { ModalHostState, ModalParams, ModalResult, PendingModal } from './modal'
 import { logger } from './logger'
+
+export type { ModalParams, ModalResult } from './modal'
 
 export interface ToastParams {
   title: string
@@ -14,24 +16,6 @@ export interface ToastParams {
   position?: 'center' | 'bottom'
   /** keep taps from reaching the screen while the toast shows */
   mask?: boolean
-}
-
-export interface ModalParams {
-  title?: string
-  content?: string
-  /** true when not given */
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  /** colour of the confirm button, as CSS takes it ("#f00") */
-  confirmColor?: string
-  /** address of a picture shown above the title */
-  image?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
 }
 
 export interface LoadingParams {
@@ -104,12 +88,6 @@ export function hideLoading(): void {
 // button, and a second call takes over the first one's dialog. This host keeps a queue instead:
 // one dialog at a time, in call order, each settled exactly once however it closes. The host that
 // draws it (and Vant's dialog) loads with the first dialog: most screens never show one.
-
-export interface PendingModal {
-  params: ModalParams
-  resolve: (result: ModalResult) => void
-  settled: boolean
-}
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 

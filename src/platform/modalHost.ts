@@ -2,12 +2,7 @@
 import { createApp, h } from 'vue'
 import { Dialog } from 'vant'
 import 'vant/es/dialog/style'
-import type { ModalResult, PendingModal } from './feedback'
-
-export interface ModalHostState {
-  current: PendingModal | null
-  show: boolean
-}
+import type { ModalHostState, ModalResult, PendingModal } from './modal'
 
 export function mountModalHost(
   state: ModalHostState,
