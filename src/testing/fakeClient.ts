@@ -6,8 +6,8 @@ import { vi } from 'vitest'
 export interface PendingCall {
   options: { url: string; method?: string; data?: any; header?: Record<string, string> }
   resolve: (data: unknown) => void
-  /** Resolves with another success status (203, 206, ...). */
-  respond: (statusCode: number, data: unknown) => void
+  /** Resolves with another success status than 200. */
+  answer: (statusCode: number, data: unknown) => void
   reject: (err?: unknown) => void
 }
 
@@ -20,7 +20,7 @@ export function fakeClient() {
         calls.push({
           options,
           resolve: (data) => resolve({ statusCode: 200, header: {}, data, config: options }),
-          respond: (statusCode, data) => resolve({ statusCode, header: {}, data, config: options }),
+          answer: (statusCode, data) => resolve({ statusCode, header: {}, data, config: options }),
           reject: (err) => reject(err ?? { errMsg: 'request:fail', kind: 'network' }),
         })
       }),

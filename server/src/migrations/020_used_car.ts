@@ -26,6 +26,8 @@ const migration: Migration = {
     );
     CREATE INDEX stock_cars_by_garage ON stock_cars (garage_id, in_time, id);
   `,
+  // The car's photos are keys of the common picture store, inside its JSON.
+  pictureColumns: [{ table: 'stock_cars', column: 'data' }],
 }
 
 export default migration

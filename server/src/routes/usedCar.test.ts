@@ -3,20 +3,12 @@
 // stand-in reads); only the client's dialogs and the session store are stood in for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, login, makeApp, type TestApp } from '../testing'
-import { DEALER_GARAGES, NEW_DEALER, seedUsedCar } from '../seeds/020_used_car'
-import { acceptableLicensingDate, carNumber, filterText, likeLiteral } from './usedCar'
+import { DEALER_GARAGES, NEW_DEALER } from '../seeds/020_used_car'
+import { runSeeds } from '../seeds'
+import { carNumber } from '../lib/stockCars'
+import { acceptableLicensingDate, filterText, likeLiteral } from './usedCar'
 
 const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/store', () => ({
-  default: {
-    getters: {
-      get 'user/token'() {
-        return session.token
-      },
-    },
-    dispatch: async () => {},
-  },
-}))
 vi.mock('@/platform', async () => {
   const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
   return {
@@ -30,6 +22,9 @@ vi.mock('@/platform', async () => {
 
 import { usedCarApi, type UsedCar } from '@/api/usedCar'
 import { deleteImage } from '@/api/image'
+import { connectSession } from '@/api/httpClient'
+
+connectSession({ token: () => session.token, end: async () => {} })
 
 let t: TestApp
 beforeEach(async () => {
@@ -106,7 +101,7 @@ describe('seed', () => {
   })
 
   it('seeds once per database, and newdealer holds the dealer role with a company but no garage', async () => {
-    expect(await seedUsedCar(db(), { now: t.clock.now, demoPassword: 'x' })).toBe(false)
+    expect(await runSeeds(db(), { now: t.clock.now, demoPassword: 'x' })).toEqual([])
     expect(db().prepare('SELECT COUNT(*) FROM garages').pluck().get()).toBe(4)
     session.token = await login(t.app, NEW_DEALER.loginName)
     expect((await usedCarApi.getList()).data).toMatchObject({ code: 200, data: [] })

@@ -13,7 +13,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, ok, requireUser, type SessionUser } from '../lib/http'
-import { storedKeyOf } from './common'
+import { storedKeyOf } from '../lib/commonImages'
+import { insertCar, type StoredCar } from '../lib/stockCars'
 
 /** Where the service is mounted (app.ts): picture addresses in replies start with it. */
 const SERVICE_PREFIX = '/api'
@@ -91,9 +92,6 @@ const carBody = { type: 'object', additionalProperties: false, properties: carPr
 
 type CarBody = Record<string, string | undefined>
 
-/** The car as stored: every field of the body as text, photos as the store's keys. */
-type StoredCar = Record<string, string>
-
 interface CarRow {
   id: number
   garage_id: number
@@ -137,11 +135,6 @@ export function acceptableLicensingDate(day: string, now: number): boolean {
   const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
   if (date.toISOString().slice(0, 10) !== day) return false
   return day >= FIRST_LICENSING_MIN && day <= dayOf(now, 14)
-}
-
-/** The car number the service gives: unique, from the row id. */
-export function carNumber(id: number): string {
-  return `CK${String(id).padStart(6, '0')}`
 }
 
 /** `%`, `_` and the escape itself lose their meaning in a LIKE pattern. */
@@ -231,26 +224,6 @@ function checkedCar(db: Db, body: CarBody, enterpriseId: number, now: number): S
     car[field] = key
   }
   return car
-}
-
-export interface NewCar {
-  enterpriseId: number
-  garageId: number
-  createdBy: number | null
-  status: 0 | 1
-  inTime: number
-  car: StoredCar
-}
-
-/** Stores a car and gives it its number; the seed adds its cars the same way. */
-export function insertCar(db: Db, c: NewCar): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO stock_cars (enterprise_id, garage_id, status, in_time, created_by, data) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(c.enterpriseId, c.garageId, c.status, c.inTime, c.createdBy, JSON.stringify(c.car)).lastInsertRowid,
-  )
-  db.prepare('UPDATE stock_cars SET num = ? WHERE id = ?').run(carNumber(id), id)
-  return id
 }
 
 interface PageQuery {

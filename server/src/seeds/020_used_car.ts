@@ -1,16 +1,16 @@
 // Demo garages and stock cars: the `dealer` account's company with three garages (12 cars, 7 cars,
 // none), in and out of stock, some with pictures; a second dealer company with a garage of its own,
 // so that scoping can be tried; and the `newdealer` account, whose company has no garage yet.
-// Runs once per database (its own key in meta), after the accounts.
+// Builds on the accounts seed (the `dealer` account and the dealer role).
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Db } from '../db'
 import { hashPassword } from '../lib/passwords'
-import { FIXTURE_DIR } from '../routes/common'
-import { insertCar } from '../routes/usedCar'
-
-export const SEED_KEY = 'seed:020_used_car'
+import { FIXTURE_DIR } from '../lib/recognition'
+import { insertCar } from '../lib/stockCars'
+import { ROLE_SIGNS, roleIdBySign } from './001_accounts'
+import { defineSeed } from './seed'
 
 export const NEW_DEALER = { loginName: 'newdealer', mobile: '13800000025', name: '演示新车商', nickname: '新车商小演' } as const
 const NEW_DEALER_COMPANY = { name: '演示新开车行有限公司', socialCode: '91330100DEMO00025N' }
@@ -37,10 +37,6 @@ const MODELS = [
 const COLOURS = ['白色', '黑色', '银灰色', '红色', '蓝色', '深灰色'] as const
 const OWNERS = ['张伟', '李娜', '王磊', '刘洋', '陈静', '杨帆', '赵敏'] as const
 const LETTERS = 'ABCDEFGHJK'
-
-function meta(db: Db, key: string): boolean {
-  return !!db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)
-}
 
 /** A picture of the store under a key that stays the same on every seeding. */
 function seedPicture(db: Db, ownerId: number, label: string, file: string, now: number): string {
@@ -123,41 +119,36 @@ function addCompany(db: Db, company: { name: string; socialCode: string }, now: 
   )
 }
 
-/** Seeds the garage area once per database; false when it was seeded before (or has no dealer). */
-export async function seedUsedCar(db: Db, { now, demoPassword }: { now: number; demoPassword: string }): Promise<boolean> {
-  if (meta(db, SEED_KEY)) return false
-  // Hash before the transaction: better-sqlite3 transactions cannot wait.
-  const hash = await hashPassword(demoPassword)
-  return db.transaction(() => {
-    if (meta(db, SEED_KEY)) return false
+export default defineSeed({
+  key: '020_used_car',
+  prepare: ({ demoPassword }) => hashPassword(demoPassword),
+  apply(db, { now }, hash) {
     const dealer = db.prepare("SELECT id, enterprise_id FROM users WHERE login_name = 'dealer'").get() as
       | { id: number; enterprise_id: number | null }
       | undefined
-    if (!dealer || dealer.enterprise_id === null) return false
+    if (!dealer || dealer.enterprise_id === null) return
+    const company = dealer.enterprise_id
 
     let offset = 0
     DEALER_GARAGES.forEach((g, position) => {
-      const garageId = addGarage(db, dealer.enterprise_id!, g.name, position, now)
-      seedCars(db, { enterpriseId: dealer.enterprise_id!, garageId, ownerId: dealer.id, count: g.cars, offset, province: '浙', now })
+      const garageId = addGarage(db, company, g.name, position, now)
+      seedCars(db, { enterpriseId: company, garageId, ownerId: dealer.id, count: g.cars, offset, province: '浙', now })
       offset += g.cars
     })
 
     const other = addCompany(db, OTHER_COMPANY, now)
     seedCars(db, { enterpriseId: other, garageId: addGarage(db, other, '城西车库', 0, now), ownerId: null, count: 3, offset, province: '沪', now })
 
-    if (!db.prepare('SELECT 1 FROM users WHERE login_name = ? OR mobile = ?').get(NEW_DEALER.loginName, NEW_DEALER.mobile)) {
-      const company = addCompany(db, NEW_DEALER_COMPANY, now)
-      const userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (login_name, mobile, password_hash, name, email, user_type, nickname, des, img, address, enterprise_id, created_at)
-             VALUES (?, ?, ?, ?, '', 'enterprise', ?, '', '', '浙江省-杭州市-滨江区', ?, ?)`,
-          )
-          .run(NEW_DEALER.loginName, NEW_DEALER.mobile, hash, NEW_DEALER.name, NEW_DEALER.nickname, company, now).lastInsertRowid,
-      )
-      db.prepare("INSERT INTO user_roles (user_id, role_id, position) SELECT ?, id, 0 FROM roles WHERE sign = 'Enterprise'").run(userId)
-    }
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now))
-    return true
-  })()
-}
+    if (db.prepare('SELECT 1 FROM users WHERE login_name = ? OR mobile = ?').get(NEW_DEALER.loginName, NEW_DEALER.mobile)) return
+    const newCompany = addCompany(db, NEW_DEALER_COMPANY, now)
+    const userId = Number(
+      db
+        .prepare(
+          `INSERT INTO users (login_name, mobile, password_hash, name, email, user_type, nickname, des, img, address, enterprise_id, created_at)
+           VALUES (?, ?, ?, ?, '', 'enterprise', ?, '', '', '浙江省-杭州市-滨江区', ?, ?)`,
+        )
+        .run(NEW_DEALER.loginName, NEW_DEALER.mobile, hash, NEW_DEALER.name, NEW_DEALER.nickname, newCompany, now).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(userId, roleIdBySign(db, ROLE_SIGNS.dealer))
+  },
+})

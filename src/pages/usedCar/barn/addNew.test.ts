@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 const client = vi.hoisted(() => ({ request: vi.fn(), expireSession: vi.fn(async () => {}) }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' }, expireSession: client.expireSession }))
-vi.mock('@/store', () => ({ default: { getters: { 'user/token': 'tok-1' } } }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 const perms = vi.hoisted(() => ({ granted: true }))
 vi.mock('@/utils/mobilePermission', () => ({
   cameraPermission: { name: 'camera' },
@@ -18,6 +18,7 @@ import AddNew from './addNew.vue'
 import { fire, lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 import { fakeClient, type PendingCall } from '@/testing/fakeClient'
 import { settle } from '@/testing/settle'
+import { setSession } from '@/testing/sessionStub'
 import { newStockCar, stockCarRules, type StockCarRecord } from './stockCar'
 import type { AddCarForm } from './useAddCar'
 
@@ -26,6 +27,7 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   resetPlatform()
+  setSession({ token: 'tok-1' })
   perms.granted = true
   const fake = fakeClient()
   calls = fake.calls
@@ -302,7 +304,7 @@ describe('saving', () => {
   it.each([
     ['another body code', (c: PendingCall) => c.resolve({ code: 500, message: '库存已满' }), ['库存已满']],
     ['another body code without message', (c: PendingCall) => c.resolve({ code: 0 }), ['保存失败']],
-    ['another success status', (c: PendingCall) => c.respond(203, { code: 200, message: '车辆已存在' }), ['车辆已存在']],
+    ['another success status', (c: PendingCall) => c.answer(203, { code: 200, message: '车辆已存在' }), ['车辆已存在']],
     ['a refusal the client showed', (c: PendingCall) => c.reject({ statusCode: 400, data: { code: 400, message: '请输入品牌' } }), []],
     ['no reply, which the client toasts', (c: PendingCall) => c.reject(), []],
     ['a refusal the client says nothing of', (c: PendingCall) => c.reject({ statusCode: 404, data: { code: 404, message: '车库不存在' } }), ['车库不存在']],

@@ -1,13 +1,17 @@
 // The add-car form: the record, its chips and tabs, the four photo slots, plate and VIN
 // recognition, and the save road. One instance per open screen.
 import { reactive, ref } from 'vue'
-import { hideLoading, onLoad, onUnload, redirectTo, showLoading, showToast } from '@/platform'
+import { hideLoading, onLoad, onUnload, redirectTo, showLoading } from '@/platform'
 import { addCar } from '@/api/usedCar'
 import { deleteImage } from '@/api/image'
 import { bodyMessage, failureCode, untoldFailureText } from '@/api/replies'
 import { httpClient } from '@/api/httpClient'
 import { validation } from '@/utils/validation'
-import { BAD_PICTURE_TEXT, recognizeImage, serviceAddress, storedStatus, uploadHeader, UPLOAD_PENDING, UPLOAD_STORED } from '@/utils/photo'
+import { toastText as toast } from '@/utils/toast'
+import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
+import { recognizeImage } from '@/utils/photoRecognition'
+import { serviceAddress, uploadHeader } from '@/utils/serviceUpload'
+import { storedStatus, UPLOAD_PENDING, UPLOAD_STORED } from '@/utils/uploadReply'
 import { newStockCar, optionLists, photoSlots, stockCarRules, type OptionField, type PhotoField, type StockCarRecord } from './stockCar'
 
 export const SAVE_LOADING = '保存中'
@@ -25,10 +29,6 @@ export interface PhotoSlotState {
   shown: string[]
   /** Each slot keeps its own: several uploads may run at once, and each fills only its slot. */
   pending: string
-}
-
-function toast(title: string): void {
-  showToast({ title, icon: 'none' })
 }
 
 const ignore = (): void => {}

@@ -288,7 +288,7 @@ describe('deleting a car', () => {
   })
 
   it.each([
-    ['another status', (c: PendingCall) => c.respond(203, { code: 203, message: '车辆已出售' }), ['操作失败']],
+    ['another status', (c: PendingCall) => c.answer(203, { code: 203, message: '车辆已出售' }), ['操作失败']],
     ['a failed request', (c: PendingCall) => c.reject(), ['网络连接失败']],
     ['a refusal the client showed', (c: PendingCall) => c.reject({ statusCode: 500, data: { code: 500, message: '服务器内部错误' } }), ['网络连接失败']],
     ['an expired login', (c: PendingCall) => c.reject({ statusCode: 401, data: { code: 401, message: '' } }), []],

@@ -17,6 +17,7 @@ import { navigateTo, showModal, showToast } from '@/platform'
 import { deleteCarById, getList, getNum, getPageByGarId, type Garage, type UsedCar } from '@/api/usedCar'
 import { endsSession, failureCode } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
+import { toastText } from '@/utils/toast'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
 
 export type BarnForm = 'page' | 'component'
@@ -49,7 +50,8 @@ export function filterPattern(filter: string | null | undefined): string | null 
 const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 function toast(title: string, icon: 'none' | 'success' = 'none'): void {
-  showToast({ title, icon })
+  if (icon === 'none') toastText(title)
+  else showToast({ title, icon })
 }
 
 function countOf(v: unknown): number {
