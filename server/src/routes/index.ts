@@ -5,10 +5,12 @@ import auth from './auth'
 import version from './version'
 import common from './common'
 import scrap from './scrap'
+import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
   version,
   common,
   scrap,
+  market,
 ]
