@@ -12,6 +12,8 @@ vi.mock('@/platform', () => ({
   onShow: (fn: () => void) => void fx.show.push(fn),
   navigateTo: fx.navigateTo,
 }))
+// The report card loads by itself; its own tests cover it.
+vi.mock('./components/HomeCarReport.vue', () => ({ default: { name: 'HomeCarReport', render: () => null } }))
 vi.mock('@/store', () => ({ default: { getters: { get 'user/roles'() { return fx.roles } } } }))
 
 import Home from './home.vue'
