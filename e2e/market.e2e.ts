@@ -58,7 +58,7 @@ test('an owner reads a market figure and its series, a new-car report, and a hos
   const subTitle = await reports.locator('.report-sub').first().innerText()
   await reports.locator('[data-test="report"]').first().click()
   const view = topPage(page, REPORT)
-  await expect(view.locator('.view-title')).toHaveText(subTitle)
+  await expect(view.locator('.article-title')).toHaveText(subTitle)
   await expect(view.locator('.rich-text table')).toBeVisible()
   await expect(view.locator('.rich-text td').first()).toBeVisible()
 
@@ -98,7 +98,7 @@ test('a dealer opens a report from the home card and reads a local policy', asyn
   await expect(card.locator('[data-test="home-report-tile"] strong').first()).toContainText('新车市场月报')
   const subTitle = await card.locator('.home-report__sub').first().innerText()
   await card.locator('[data-test="home-report-tile"]').first().click()
-  await expect(topPage(page, REPORT).locator('.view-title')).toHaveText(subTitle)
+  await expect(topPage(page, REPORT).locator('.article-title')).toHaveText(subTitle)
 
   await openTile(page, POLICIES)
   const policies = topPage(page, POLICIES)
@@ -111,7 +111,7 @@ test('a dealer opens a report from the home card and reads a local policy', asyn
   const date = await first.locator('.policy-foot span').first().innerText()
   await first.click()
   const view = topPage(page, POLICY)
-  await expect(view.locator('.view-title')).toHaveText(title)
+  await expect(view.locator('.article-title')).toHaveText(title)
   await expect(view.locator('[data-test="views"]')).toHaveText(new RegExp(`^\\d+浏览 / ${date}$`))
   await expect(view.locator('.rich-text')).toContainText(title)
 })

@@ -103,35 +103,31 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
     return ok(Object.fromEntries(rows.map((r) => [r.code, r.value])))
   })
 
-  app.get<{ Querystring: { type: string } }>(
-    '/carMarketData/getDetail',
-    { schema: { querystring: { type: 'object', required: ['type'], properties: { type: code } } } },
-    async (request, reply) => {
-      const series = seriesOf.get(request.query.type)
-      if (!series) return notFound(reply, '指标')
-      // Newest first, as the series is published.
-      const list = pointsOf
-        .all(series.code)
-        .reverse()
-        .map((p) => ({ dataTime: p.data_time, DATA: p.value, unit: series.unit }))
-      return ok({ title: { title: series.title, source: series.source, frequency: series.frequency }, list })
-    },
-  )
+  // Both the detail and the home chart read one code's stored series.
+  const bySeries = (path: string, answer: (series: SeriesRow, points: PointRow[]) => unknown) =>
+    app.get<{ Querystring: { type: string } }>(
+      path,
+      { schema: { querystring: { type: 'object', required: ['type'], properties: { type: code } } } },
+      async (request, reply) => {
+        const series = seriesOf.get(request.query.type)
+        return series ? ok(answer(series, pointsOf.all(series.code))) : notFound(reply, '指标')
+      },
+    )
 
-  app.get<{ Querystring: { type: string } }>(
-    '/carMarketData/getUChartsData',
-    { schema: { querystring: { type: 'object', required: ['type'], properties: { type: code } } } },
-    async (request, reply) => {
-      const series = seriesOf.get(request.query.type)
-      if (!series) return notFound(reply, '指标')
-      const points = pointsOf.all(series.code).slice(-CHART_POINTS)
-      return ok({
-        categories: points.map((p) => p.data_time),
-        series: [{ name: series.title, data: points.map((p) => p.value) }],
-        unit: series.unit ?? '',
-      })
-    },
-  )
+  bySeries('/carMarketData/getDetail', (series, points) => ({
+    title: { title: series.title, source: series.source, frequency: series.frequency },
+    // Newest first, as the series is published.
+    list: [...points].reverse().map((p) => ({ dataTime: p.data_time, DATA: p.value, unit: series.unit })),
+  }))
+
+  bySeries('/carMarketData/getUChartsData', (series, points) => {
+    const shown = points.slice(-CHART_POINTS)
+    return {
+      categories: shown.map((p) => p.data_time),
+      series: [{ name: series.title, data: shown.map((p) => p.value) }],
+      unit: series.unit ?? '',
+    }
+  })
 
   app.get<{ Querystring: { page: number; size: number; reportType: string } }>(
     '/carReports',

@@ -123,13 +123,13 @@ function seedSeries(db: Db): void {
 }
 
 // Bodies carry headings, paragraphs, a list and a table, as the service's rich text does.
-function body(heading: string, lead: string, points: string[], rows: [string, string, string][]): string {
+function body(heading: string, lead: string, points: string[], head: [string, string, string], rows: [string, string, string][]): string {
   const items = points.map((p) => `<li>${p}</li>`).join('')
   const cells = rows.map(([a, b, c]) => `<tr><td>${a}</td><td>${b}</td><td>${c}</td></tr>`).join('')
   return (
     `<h2>${heading}</h2><p>${lead}</p><h3>要点</h3><ul>${items}</ul>` +
-    `<h3>数据一览</h3><table><thead><tr><th>项目</th><th>本期</th><th>环比</th></tr></thead><tbody>${cells}</tbody></table>` +
-    `<p>本文数据为演示用虚构数据，不代表真实市场情况。</p>`
+    `<h3>一览</h3><table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${cells}</tbody></table>` +
+    `<p>本文为演示用虚构内容，不代表真实情况。</p>`
   )
 }
 
@@ -177,6 +177,7 @@ function seedReports(db: Db): void {
         `${y}年${m}月二手车市场概况`,
         `本月二手车交易量约${volume}万辆，车龄三至六年的车源最受欢迎，新能源二手车的成交占比继续提升。`,
         ['交易量与上月基本持平', '跨区域流通占比约三成', '新能源二手车成交周期缩短'],
+        ['项目', '本期', '环比'],
         [['交易量（万辆）', volume, `${(k % 5) - 2}.4%`], ['平均车龄（年）', '5.8', '0.1%'], ['平均成交价（万元）', '7.9', '-0.6%']],
       ),
     })
@@ -193,6 +194,7 @@ function seedReports(db: Db): void {
         `${y}年${m}月新车市场概况`,
         `本月新车销量约${sales}万辆，乘用车占比超过八成，新能源车型的渗透率继续上升。`,
         ['乘用车销量稳中有升', '新能源车型渗透率过半', '出口保持较快增长'],
+        ['项目', '本期', '环比'],
         [['销量（万辆）', sales, `${(k % 4) + 1}.2%`], ['新能源渗透率', '51.3%', '1.1%'], ['出口（万辆）', '51.2', '2.3%']],
       ),
     })
@@ -228,9 +230,9 @@ function seedPolicies(db: Db): void {
         `演示${level}主管部门`,
         DEMO_SOURCE,
         (n * 37) % 500,
-        body(title, `为落实相关工作部署，现就${title}有关事项说明如下。`, ['明确适用范围', '规范办理流程', '加强监督管理'], [
-          ['适用对象', '全部', '—'],
-          ['实施期限', '一年', '—'],
+        body(title, `为落实相关工作部署，现就${title}有关事项说明如下。`, ['明确适用范围', '规范办理流程', '加强监督管理'], ['事项', '内容', '备注'], [
+          ['适用对象', '相关企业和个人', '—'],
+          ['实施期限', '自发布之日起一年', '到期评估'],
         ]),
       )
     }

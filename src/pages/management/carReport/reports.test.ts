@@ -146,8 +146,8 @@ describe('the report view', () => {
     expect(asked()).toEqual([{ url: '/carReports/7', method: 'GET' }])
     expect(w.find('h1').text()).toBe('交易量稳中有升')
     expect(w.text()).not.toContain('月报')
-    expect(w.find('.view-meta').text()).toContain('演示数据')
-    expect(w.find('.view-meta').text()).toContain('2026-01-08 10:00:00')
+    expect(w.find('.article-meta').text()).toContain('演示数据')
+    expect(w.find('.article-meta').text()).toContain('2026-01-08 10:00:00')
     expect(w.find('.rich-text').text()).toContain('概况')
   })
 
