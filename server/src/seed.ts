@@ -59,7 +59,7 @@ export function roleIdBySign(db: Db, sign: string): number {
   return row.id
 }
 
-/** Seeds an empty database once; a database that was seeded before is left alone. */
+/** Seeds an empty database once (the areas that record their own seed first); a database that was seeded before keeps its accounts. */
 export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Promise<boolean> {
   // Each area records its own seed, so an older database gets a newer area's data too.
   seedMarket(db)

@@ -151,12 +151,18 @@ describe('the report view', () => {
     expect(w.find('.rich-text').text()).toContain('概况')
   })
 
-  it('asks with the id as the page stack decoded it, kept one segment', async () => {
-    openWith({ id: '../carReports?reportType=NEW' })
+  // The page stack has decoded the query once; the view must neither decode again nor let the id
+  // reach past its one path segment.
+  it.each([
+    ['../carReports?reportType=NEW', '/carReports/..%2FcarReports%3FreportType%3DNEW'],
+    ['50%25', '/carReports/50%2525'],
+    ['1#x', '/carReports/1%23x'],
+  ])('asks for the id %s as %s', async (id, url) => {
+    openWith({ id })
     request.mockResolvedValueOnce(bare({}))
     mount(ReportView)
     await settle()
-    expect(asked()).toEqual([{ url: '/carReports/..%2FcarReports%3FreportType%3DNEW', method: 'GET' }])
+    expect(asked()).toEqual([{ url, method: 'GET' }])
   })
 
   it.each([
