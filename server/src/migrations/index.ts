@@ -9,6 +9,7 @@ import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
+import market from './040_market'
 
 export interface Migration {
   version: number
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   scrapRecords,
   commonImages,
   seeds,
+  market,
 ]

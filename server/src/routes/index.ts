@@ -9,6 +9,7 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -16,6 +17,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  market,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
