@@ -11,10 +11,12 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChartView: typeof import('./src/components/ChartView.vue')['default']
     DateTimePicker: typeof import('./src/components/DateTimePicker.vue')['default']
     ImageUploader: typeof import('./src/components/ImageUploader.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PagedListEmpty: typeof import('./src/components/PagedListEmpty.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     SwipeActions: typeof import('./src/components/SwipeActions.vue')['default']
     UnderConstruction: typeof import('./src/components/UnderConstruction.vue')['default']
     VanButton: typeof import('vant/es')['Button']
@@ -37,6 +39,9 @@ declare module 'vue' {
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeCell: typeof import('vant/es')['SwipeCell']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTab: typeof import('vant/es')['Tab']
+    VanTabs: typeof import('vant/es')['Tabs']
+    VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
   }
 }

@@ -7,21 +7,25 @@ import Database from 'better-sqlite3'
 import { migrate, openDb, type Db } from '../db'
 import { migrations } from '../migrations'
 import { defineSeed, runSeeds, seeds, type SeedEnv } from './index'
-import accounts from './001_accounts'
+import accounts, { DEMO_ACCOUNTS } from './001_accounts'
 import { DEMO_PASSWORD, login, makeApp } from '../testing'
 
 const env: SeedEnv = { demoPassword: DEMO_PASSWORD, now: Date.UTC(2026, 0, 5) }
 
 // A later area's demo data: one row of a table of its own, made by its migration.
 const probe = defineSeed({
-  key: '002_probe',
+  key: '999_probe',
   apply(db) {
     db.exec('CREATE TABLE IF NOT EXISTS probe_rows (owner TEXT NOT NULL)')
     db.prepare("INSERT INTO probe_rows (owner) SELECT login_name FROM users WHERE login_name = 'dealer'").run()
   },
 })
 
-const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number
+// Every area's seed of the shipped list, in order.
+const shipped = seeds.map((s) => s.key)
+/** The demo accounts of the accounts seed (later areas may add accounts of their own). */
+const demoAccounts = (db: Db) => count(db, `SELECT COUNT(*) FROM users WHERE login_name IN (${DEMO_ACCOUNTS.map(() => '?').join(', ')})`, ...DEMO_ACCOUNTS.map((a) => a.loginName))
+const count = (db: Db, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number
 const keys = (db: Db) => db.prepare('SELECT key FROM seeds ORDER BY key').pluck().all()
 
 let dir: string
@@ -35,13 +39,12 @@ afterEach(() => {
 describe('seeds', () => {
   it('bring a new area to a database seeded before it, once', async () => {
     const db = openDb(':memory:')
-    // The accounts alone, so that the probe can stand second whatever areas the list holds.
-    expect(await runSeeds(db, env, [accounts])).toEqual(['001_accounts'])
-    expect(await runSeeds(db, env, [accounts, probe])).toEqual(['002_probe'])
-    expect(await runSeeds(db, env, [accounts, probe])).toEqual([])
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(4)
+    expect(await runSeeds(db, env)).toEqual(shipped)
+    expect(await runSeeds(db, env, [...seeds, probe])).toEqual(['999_probe'])
+    expect(await runSeeds(db, env, [...seeds, probe])).toEqual([])
+    expect(demoAccounts(db)).toBe(4)
     expect(db.prepare('SELECT owner FROM probe_rows').pluck().all()).toEqual(['dealer'])
-    expect(keys(db)).toEqual(['001_accounts', '002_probe'])
+    expect(keys(db)).toEqual([...shipped, '999_probe'])
     db.close()
   })
 
@@ -56,37 +59,37 @@ describe('seeds', () => {
 
     const t = makeApp({ dbFile: file, demoPassword: 'Other#2026ab' })
     await t.app.ready()
-    // The accounts are not made again; later areas are applied as new.
-    expect(count(t.app.db, "SELECT COUNT(*) FROM users WHERE login_name IN ('owner', 'dealer', 'scrap', 'scrapbranch')")).toBe(4)
-    expect(keys(t.app.db)).toEqual(seeds.map((s) => s.key))
+    expect(demoAccounts(t.app.db)).toBe(4)
+    // The accounts count as seeded; every later area is brought to the old database.
+    expect(keys(t.app.db)).toEqual(shipped)
     await login(t.app, 'owner', DEMO_PASSWORD)
     await t.app.close()
   })
 
   it('apply a seed once when two runs overlap', async () => {
     const db = openDb(':memory:')
-    const [a, b] = await Promise.all([runSeeds(db, env, [accounts]), runSeeds(db, env, [accounts])])
-    expect([...a, ...b]).toEqual(['001_accounts'])
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(4)
+    const [a, b] = await Promise.all([runSeeds(db, env), runSeeds(db, env)])
+    expect([...a, ...b]).toEqual(shipped)
+    expect(demoAccounts(db)).toBe(4)
     db.close()
   })
 
   it('leave nothing of a seed that fails, and apply it at the next run', async () => {
     const db = openDb(':memory:')
-    await runSeeds(db, env, [accounts])
+    await runSeeds(db, env)
     let fail = true
     const flaky = defineSeed({
-      key: '002_flaky',
+      key: '999_flaky',
       apply(d) {
         d.prepare("UPDATE users SET nickname = 'half' WHERE login_name = 'owner'").run()
         if (fail) throw new Error('broken demo data')
       },
     })
-    await expect(runSeeds(db, env, [accounts, flaky])).rejects.toThrow('broken demo data')
+    await expect(runSeeds(db, env, [...seeds, flaky])).rejects.toThrow('broken demo data')
     expect(count(db, "SELECT COUNT(*) FROM users WHERE nickname = 'half'")).toBe(0)
-    expect(keys(db)).toEqual(['001_accounts'])
+    expect(keys(db)).toEqual(shipped)
     fail = false
-    expect(await runSeeds(db, env, [accounts, flaky])).toEqual(['002_flaky'])
+    expect(await runSeeds(db, env, [...seeds, flaky])).toEqual(['999_flaky'])
     db.close()
   })
 

@@ -12,12 +12,14 @@ import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
 import usedCar from './020_used_car'
+import market from './040_market'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
 export const seeds: readonly Seed<any>[] = [
   accounts,
   usedCar,
+  market,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/
