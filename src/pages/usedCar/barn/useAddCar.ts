@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { hideLoading, onLoad, onUnload, redirectTo, showLoading } from '@/platform'
 import { addCar } from '@/api/usedCar'
 import { deleteImage } from '@/api/image'
-import { bodyMessage, failureCode, untoldFailureText } from '@/api/replies'
+import { bodyMessage, failureCode, unsavedReplyText, untoldFailureText } from '@/api/replies'
 import { httpClient } from '@/api/httpClient'
 import { validation } from '@/utils/validation'
 import { toastText as toast } from '@/utils/toast'
@@ -155,7 +155,8 @@ export function useAddCar() {
     const body = reply.data
     if (reply.statusCode !== 200 || failureCode(body) !== 200) {
       busy.value = false
-      toast(bodyMessage(body) || SAVE_FAILED)
+      // An outcome status (203 to 208) or another body code: nothing was stored, and the user is told why.
+      toast(unsavedReplyText(reply, SAVE_FAILED) || bodyMessage(body) || SAVE_FAILED)
       return
     }
     toast(SAVE_DONE)
