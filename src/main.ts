@@ -6,6 +6,8 @@ import store from './store'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
+import { configureLocationChooser } from './platform'
+import { settings } from './settings'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -13,6 +15,8 @@ declare module 'vue' {
     hasPermi: typeof hasPermi
   }
 }
+
+configureLocationChooser({ placesUrl: `${settings.mapHost}/place/around`, key: settings.mapKey })
 
 const app = createApp(App)
 registerListComponents(app)

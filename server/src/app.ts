@@ -7,6 +7,7 @@ import { openDb } from './db'
 import { seedIfEmpty } from './seed'
 import { serviceRoutes } from './routes'
 import agreementRoutes from './routes/agreement'
+import outsideRoutes from './routes/outside'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
@@ -131,6 +132,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     { prefix: '/api' },
   )
   app.register(agreementRoutes, { prefix: '/agreement' })
+  app.register(outsideRoutes, { prefix: '/outside' })
 
   if (opts.distDir && existsSync(opts.distDir)) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] })

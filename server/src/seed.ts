@@ -1,6 +1,7 @@
 // Demo data of a fresh database: one account per kind of user, all with the demo password.
 import type { Db } from './db'
 import { hashPassword } from './lib/passwords'
+import { seedDepartments } from './seeds/010_departments'
 
 // A car owner holds no role: the app treats a user with none of these signs as one.
 export const ROLE_SIGNS = {
@@ -58,8 +59,17 @@ export function roleIdBySign(db: Db, sign: string): number {
   return row.id
 }
 
-/** Seeds an empty database once; a database that was seeded before is left alone. */
+/**
+ * Seeds an empty database once; a database that was seeded before is left alone. Each area's own
+ * seed then runs under its own key, so an older database still gets a newer area's data.
+ */
 export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Promise<boolean> {
+  const seeded = await seedAccounts(db, demoPassword, now)
+  seedDepartments(db, now)
+  return seeded
+}
+
+async function seedAccounts(db: Db, demoPassword: string, now: number): Promise<boolean> {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
   // Hash before the transaction: better-sqlite3 transactions cannot wait.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)))

@@ -15,7 +15,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok, requireUser } from '../lib/http'
-import { climbsOut, pictureTypeOf, readUpload, sendPicture, sha256, storedName } from '../lib/pictures'
+import { climbsOut, pictureTypeOf, readUpload, sendPicture, sha256, storedName, type PictureType } from '../lib/pictures'
+import type { Db } from '../db'
 
 export const FIXTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures')
 
@@ -61,6 +62,26 @@ export function storedKeyOf(path: string): string | null {
   return STORED_KEY.test(p) ? p : null
 }
 
+/**
+ * Keeps a checked picture in the common store under `folder` and answers its stored path
+ * ("/common/image/<folder>/<name>"), which GET /common/image/* serves to an <img> without a token.
+ */
+export function storeCommonImage(
+  db: Db,
+  p: { folder: string; ownerId: number; kind: PictureType; bytes: Buffer; clientName: string; now: number },
+): string {
+  const key = `${p.folder}/${storedName(p.kind.ext)}`
+  db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    key,
+    p.ownerId,
+    p.kind.mime,
+    p.bytes,
+    p.clientName.slice(0, 255),
+    p.now,
+  )
+  return IMAGE_PREFIX + key
+}
+
 const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
 const OCR_SIDES = new Set(['face', 'back', ''])
 
@@ -90,16 +111,8 @@ export default async function common(app: FastifyInstance): Promise<void> {
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
-    const key = `${folder}/${storedName(kind.ext)}`
-    db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      key,
-      user.id,
-      kind.mime,
-      upload.file.bytes,
-      upload.file.filename.slice(0, 255),
-      app.standin.now(),
-    )
-    return ok(IMAGE_PREFIX + key, '上传成功')
+    const stored = storeCommonImage(db, { folder, ownerId: user.id, kind, bytes: upload.file.bytes, clientName: upload.file.filename, now: app.standin.now() })
+    return ok(stored, '上传成功')
   })
 
   function refuse(reply: FastifyReply, raw: string) {

@@ -5,10 +5,18 @@ import auth from './auth'
 import version from './version'
 import common from './common'
 import scrap from './scrap'
+import department from './department'
+import customer from './customer'
+import usedCar from './usedCar'
+import carOwner from './carOwner'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
   version,
   common,
   scrap,
+  department,
+  customer,
+  usedCar,
+  carOwner,
 ]
