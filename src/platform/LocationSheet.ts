@@ -34,8 +34,9 @@ function mount(): void {
         description: description(),
         actions: state.places.map((p) => ({ name: p.name, subname: p.address })),
         cancelText: '取消',
-        closeOnClickAction: true,
-        className: 'tarvelo-location-sheet',
+        // Closed by finish() on select: the sheet's own close would come first and read as a cancel.
+        closeOnClickAction: false,
+        class: 'tarvelo-location-sheet',
         onSelect: (_action: unknown, index: number) => finish(state.places[index] ?? null),
         onCancel: () => finish(null),
         'onUpdate:show': (value: boolean) => {
