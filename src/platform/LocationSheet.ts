@@ -1,9 +1,10 @@
 // The web stand-in for the phone's location chooser: a bottom sheet of nearby places. Loaded on its
 // first use, so screens that never choose a place do not carry it.
-import { createApp, h, reactive } from 'vue'
+import { h, reactive } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ChooseLocationCancel, ChosenPlace } from './location'
+import { mountOverlayHost } from './overlayHost'
 
 interface SheetState {
   show: boolean
@@ -24,26 +25,22 @@ function description(): string {
 function mount(): void {
   if (mounted) return
   mounted = true
-  const el = document.createElement('div')
-  el.className = 'tarvelo-location-host'
-  document.body.appendChild(el)
-  createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: state.show,
-        description: description(),
-        actions: state.places.map((p) => ({ name: p.name, subname: p.address })),
-        cancelText: '取消',
-        // Closed by finish() on select: the sheet's own close would come first and read as a cancel.
-        closeOnClickAction: false,
-        class: 'tarvelo-location-sheet',
-        onSelect: (_action: unknown, index: number) => finish(state.places[index] ?? null),
-        onCancel: () => finish(null),
-        'onUpdate:show': (value: boolean) => {
-          if (!value) finish(null)
-        },
-      }),
-  }).mount(el)
+  mountOverlayHost('tarvelo-location-host', () =>
+    h(ActionSheet, {
+      show: state.show,
+      description: description(),
+      actions: state.places.map((p) => ({ name: p.name, subname: p.address })),
+      cancelText: '取消',
+      // Closed by finish() on select: the sheet's own close would come first and read as a cancel.
+      closeOnClickAction: false,
+      class: 'tarvelo-location-sheet',
+      onSelect: (_action: unknown, index: number) => finish(state.places[index] ?? null),
+      onCancel: () => finish(null),
+      'onUpdate:show': (value: boolean) => {
+        if (!value) finish(null)
+      },
+    }),
+  )
 }
 
 function finish(place: ChosenPlace | null): void {

@@ -1,8 +1,9 @@
 // Toasts, modal dialogs and the loading indicator, drawn with Vant.
-import { createApp, h, nextTick, reactive } from 'vue'
+import { h, nextTick, reactive } from 'vue'
 import { Dialog, closeToast, showLoadingToast, showToast as vantToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { mountOverlayHost } from './overlayHost'
 
 export interface ToastParams {
   title: string
@@ -116,45 +117,40 @@ let hostMounted = false
 function mountModalHost(): void {
   if (hostMounted) return
   hostMounted = true
-  const el = document.createElement('div')
-  el.className = 'tarvelo-modal-host'
-  document.body.appendChild(el)
-  createApp({
-    render() {
-      const current = modalState.current
-      if (!current) return null
-      const p = current.params
-      const showCancel = p.showCancel !== false
-      const slots = p.image
-        ? {
-            title: () => [
-              h('img', { class: 'tarvelo-modal__image', src: p.image, alt: '', style: { display: 'block', maxWidth: '100%', margin: '0 auto 8px' } }),
-              p.title ?? '',
-            ],
-          }
-        : undefined
-      return h(Dialog, {
-        show: modalState.show,
-        title: p.title ?? '',
-        message: p.content ?? '',
-        showCancelButton: showCancel,
-        confirmButtonText: p.confirmText || '确定',
-        cancelButtonText: p.cancelText || '取消',
-        confirmButtonColor: p.confirmColor || undefined,
-        // A dialog without a cancel button is answered with its button (a forced update must not
-        // be declined); the mask and the back do nothing.
-        closeOnClickOverlay: showCancel,
-        closeOnPopstate: showCancel,
-        className: 'tarvelo-modal',
-        onConfirm: () => settleModal(current, { confirm: true, cancel: false }),
-        onCancel: () => settleModal(current, { confirm: false, cancel: true }),
-        // The mask and the back button close the dialog without a button: that is a cancel.
-        'onUpdate:show': (value: boolean) => {
-          if (!value) settleModal(current, { confirm: false, cancel: true })
-        },
-      }, slots)
-    },
-  }).mount(el)
+  mountOverlayHost('tarvelo-modal-host', () => {
+    const current = modalState.current
+    if (!current) return null
+    const p = current.params
+    const showCancel = p.showCancel !== false
+    const slots = p.image
+      ? {
+          title: () => [
+            h('img', { class: 'tarvelo-modal__image', src: p.image, alt: '', style: { display: 'block', maxWidth: '100%', margin: '0 auto 8px' } }),
+            p.title ?? '',
+          ],
+        }
+      : undefined
+    return h(Dialog, {
+      show: modalState.show,
+      title: p.title ?? '',
+      message: p.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: p.confirmText || '确定',
+      cancelButtonText: p.cancelText || '取消',
+      confirmButtonColor: p.confirmColor || undefined,
+      // A dialog without a cancel button is answered with its button (a forced update must not
+      // be declined); the mask and the back do nothing.
+      closeOnClickOverlay: showCancel,
+      closeOnPopstate: showCancel,
+      className: 'tarvelo-modal',
+      onConfirm: () => settleModal(current, { confirm: true, cancel: false }),
+      onCancel: () => settleModal(current, { confirm: false, cancel: true }),
+      // The mask and the back button close the dialog without a button: that is a cancel.
+      'onUpdate:show': (value: boolean) => {
+        if (!value) settleModal(current, { confirm: false, cancel: true })
+      },
+    }, slots)
+  })
 }
 
 async function settleModal(entry: PendingModal, result: ModalResult): Promise<void> {
