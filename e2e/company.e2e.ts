@@ -151,4 +151,15 @@ test('a dealer sees the garage panel on "操作台" with the way to a company wh
   await expect(desk.getByText('暂未设置车库')).toBeVisible()
   await desk.getByRole('button', { name: '去设置' }).click()
   await expectOnTop(page, SEARCH)
+
+  // The car-number search hands its text to the tab below it, which keeps it for its next panel.
+  await page.locator('.tb-back').click()
+  await expectOnTop(page, 'pages/operation/operation')
+  await page.evaluate(() => (window as any).__tarvelo.navigateTo({ url: '/pages/usedCar/barn/search?searchValue=null' }))
+  const search = topPage(page, 'pages/usedCar/barn/search').locator('input[type="search"]')
+  await expect(search).toBeFocused()
+  await search.fill('  浙A1 ')
+  await search.press('Enter')
+  await expectOnTop(page, 'pages/operation/operation')
+  expect(await page.evaluate(() => (window as any).__tarvelo.getCurrentPages()[0].$vm.carNum)).toBe('浙A1')
 })
