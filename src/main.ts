@@ -3,10 +3,14 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/app.css'
 import store from './store'
+import { clientSession } from './store/session'
+import { connectSession } from './api/httpClient'
+import { installPageStack } from './platform/routeTable'
+import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
-import { configureLocationChooser } from './platform'
+import { configureLocationChooser } from './platform/location'
 import { settings } from './settings'
 
 declare module 'vue' {
@@ -16,6 +20,9 @@ declare module 'vue' {
   }
 }
 
+// The page stack and the service client learn the app's routes and session before any screen runs.
+installPageStack({ routes, tabBar, windowDefaults, loadScreen })
+connectSession(clientSession)
 configureLocationChooser({ placesUrl: `${settings.mapHost}/place/around`, key: settings.mapKey })
 
 const app = createApp(App)

@@ -3,7 +3,7 @@
 import { h, reactive } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import type { ChooseLocationCancel, ChosenPlace } from './location'
+import type { ChooseLocationCancel, ChosenPlace } from './locationTypes'
 import { mountOverlayHost } from './overlayHost'
 
 interface SheetState {

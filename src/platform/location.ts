@@ -2,18 +2,9 @@
 // the places come from the map service the app names at start-up (configureLocationChooser).
 import { request } from './http'
 
-export interface ChosenPlace {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
+import type { ChosenPlace } from './locationTypes'
 
-/** What the chooser rejects with when the user closes it without picking a place. */
-export interface ChooseLocationCancel {
-  errMsg: string
-  cancel: true
-}
+export type { ChooseLocationCancel, ChosenPlace } from './locationTypes'
 
 export interface ChooseLocationOptions {
   /** Centre of the search; the map service's own default when not given. */

@@ -39,6 +39,11 @@ const migration: Migration = {
     );
     CREATE INDEX customer_requests_by_user ON customer_requests (user_id, created_at);
   `,
+  // The registration's two pictures live in the common store; these columns keep them from the sweep.
+  pictureColumns: [
+    { table: 'enterprises', column: 'business_license' },
+    { table: 'enterprises', column: 'authorization_img' },
+  ],
 }
 
 export default migration

@@ -1,7 +1,7 @@
 // Picture recognition and the picture store.
 //
-//   POST   /common/ocr/getInfo          multipart: file "file", fields type, side; answers from
-//                                      fixtures/ocr.json by the picture's SHA-256
+//   POST   /common/ocr/getInfo          multipart: file "file", fields type, side; answered by
+//                                      lib/recognition.ts
 //   POST   /common/image/upload         multipart: one picture, field type (the folder, e.g. "car");
 //                                      answers the stored path "/common/image/<folder>/<name>"
 //   GET    /common/image/<folder>/<name>  the stored picture
@@ -11,42 +11,12 @@
 // extension of the checked picture type); a client's file name is kept only as a record of what was
 // sent, never as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { readFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { fail, ok, requireUser } from '../lib/http'
-import { climbsOut, pictureTypeOf, readUpload, sendPicture, sha256, storedName, type PictureType } from '../lib/pictures'
-import type { Db } from '../db'
+import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
+import { IMAGE_MAX_BYTES, IMAGE_PREFIX, storeCommonImage } from '../lib/commonImages'
+import { loadOcrTable, lookupOcr } from '../lib/recognition'
+import { checkPictureQuota } from '../lib/pictureRegistry'
 
-export const FIXTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures')
-
-interface OcrEntry {
-  file: string
-  /** Keyed "type/side", e.g. "permits/face" or "vin/". */
-  answers: Record<string, unknown>
-}
-
-let ocrTable: Record<string, OcrEntry> | null = null
-
-function loadOcrTable(): Record<string, OcrEntry> {
-  ocrTable ??= JSON.parse(readFileSync(resolve(FIXTURE_DIR, 'ocr.json'), 'utf8')) as Record<string, OcrEntry>
-  return ocrTable
-}
-
-/**
- * What the recognition service reads from a picture when asked for `type` and `side`; null for a
- * picture it does not know or a question it has no answer to. Other areas that recognise a stored
- * picture (the scrap photos) answer from the same table.
- */
-export function lookupOcr(bytes: Buffer, type: string, side: string): unknown {
-  const entry = loadOcrTable()[sha256(bytes)]
-  if (!entry) return null
-  const key = `${type}/${side}`
-  return Object.prototype.hasOwnProperty.call(entry.answers, key) ? entry.answers[key] : null
-}
-
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
-const IMAGE_PREFIX = '/common/image/'
 const FOLDER = /^[a-z]{1,16}$/
 const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
 
@@ -60,26 +30,6 @@ export function storedKeyOf(path: string): string | null {
   if (p.startsWith(IMAGE_PREFIX)) p = p.slice(IMAGE_PREFIX.length)
   else if (p.startsWith('/')) p = p.slice(1)
   return STORED_KEY.test(p) ? p : null
-}
-
-/**
- * Keeps a checked picture in the common store under `folder` and answers its stored path
- * ("/common/image/<folder>/<name>"), which GET /common/image/* serves to an <img> without a token.
- */
-export function storeCommonImage(
-  db: Db,
-  p: { folder: string; ownerId: number; kind: PictureType; bytes: Buffer; clientName: string; now: number },
-): string {
-  const key = `${p.folder}/${storedName(p.kind.ext)}`
-  db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    key,
-    p.ownerId,
-    p.kind.mime,
-    p.bytes,
-    p.clientName.slice(0, 255),
-    p.now,
-  )
-  return IMAGE_PREFIX + key
 }
 
 const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
@@ -111,6 +61,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
+    checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
     const stored = storeCommonImage(db, { folder, ownerId: user.id, kind, bytes: upload.file.bytes, clientName: upload.file.filename, now: app.standin.now() })
     return ok(stored, '上传成功')
   })

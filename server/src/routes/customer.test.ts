@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { forwardTo, login, makeApp, type TestApp } from '../testing'
 import { customerApi, type CustomerInfo } from '@/api/customer'
+import { connectSession } from '@/api/httpClient'
 
 const phone = vi.hoisted(() => ({ token: '' }))
 
@@ -16,13 +17,13 @@ vi.mock('@/platform', async () => {
     logger: { error: vi.fn() },
   }
 })
-vi.mock('@/store', () => ({ default: { getters: { get 'user/token'() { return phone.token } }, dispatch: vi.fn() } }))
 
 let t: TestApp
 beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
   vi.stubGlobal('fetch', forwardTo(t.app, 'http://standin.test'))
+  connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = await login(t.app, 'owner')
 })
 afterEach(async () => {

@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, login, makeApp, postForm, type TestApp } from '../testing'
 import { usedCarApi } from '@/api/usedCar'
-import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/photo'
+import { connectSession } from '@/api/httpClient'
+import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
 import { newDeptForm, type DeptForm } from '@/pages/user/articulatedUnit/dept'
 import { registrationUpload } from '@/pages/user/articulatedUnit/useDeptRegistration'
 import { DEMO_COMPANIES } from '../seeds/010_departments'
@@ -33,16 +34,8 @@ vi.mock('@/platform', async () => {
   }
 })
 
-vi.mock('@/store', () => ({
-  default: {
-    getters: {
-      get 'user/token'() {
-        return phone.token
-      },
-    },
-    dispatch: vi.fn(),
-  },
-}))
+// Uploads read the token from the session, the client through the seam start-up connects.
+vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
 
 const ORIGIN = 'http://standin.test'
 
@@ -53,6 +46,7 @@ beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
   vi.stubGlobal('fetch', forwardTo(t.app, ORIGIN))
+  connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = ''
   phone.files.clear()
 })

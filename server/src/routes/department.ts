@@ -13,7 +13,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, requireUser, type SessionUser } from '../lib/http'
 import { pictureTypeOf, readUploadFiles, type UploadFile } from '../lib/pictures'
-import { IMAGE_MAX_BYTES, storeCommonImage } from './common'
+import { IMAGE_MAX_BYTES, storeCommonImage } from '../lib/commonImages'
+import { checkPictureQuota } from '../lib/pictureRegistry'
 
 /** Unified social credit code: registration authority, kind, region (six digits), then ten characters. */
 export const SOCIAL_CODE = /^[1-9A-GY][1239][1-5][0-9]{5}[0-9A-Z]{10}$/
@@ -181,6 +182,7 @@ export default async function departmentRoutes(app: FastifyInstance): Promise<vo
     const outcome = db.transaction((): 'done' | 'pending' | 'taken' => {
       if (db.prepare('SELECT 1 FROM enterprises WHERE registered_by = ? AND review_state = ?').get(user.id, UNDER_REVIEW)) return 'pending'
       if (db.prepare('SELECT 1 FROM enterprises WHERE social_code = ?').get(socialCode)) return 'taken'
+      checkPictureQuota(db, user.id, licence.bytes.length + authorization.bytes.length, app.standin.pictureQuotaBytes)
       const store = (file: UploadFile, kind: NonNullable<typeof licenceKind>) =>
         storeCommonImage(db, { folder: 'dept', ownerId: user.id, kind, bytes: file.bytes, clientName: file.filename, now })
       db.prepare(

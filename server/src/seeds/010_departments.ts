@@ -1,9 +1,6 @@
 // Demo companies for the company search: the dealer account's own company comes with the accounts;
-// these are the others a new user may find and ask to join. Recorded under its own key, so a
-// database seeded before gets them once, and a reset gets them again.
-import type { Db } from '../db'
-
-export const SEED_KEY = 'seed:010_departments'
+// these are the others a new user may find and ask to join.
+import { defineSeed } from './seed'
 
 export const DEMO_COMPANIES: readonly { name: string; socialCode: string }[] = [
   { name: '杭州诚信二手车经纪有限公司', socialCode: '91330100MA2H000011' },
@@ -14,14 +11,12 @@ export const DEMO_COMPANIES: readonly { name: string; socialCode: string }[] = [
   { name: '嘉兴南湖汽车经纪有限公司', socialCode: '91330400MA2H000066' },
 ]
 
-export function seedDepartments(db: Db, now: number): boolean {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEED_KEY)) return false
-  db.transaction(() => {
+export default defineSeed({
+  key: '010_departments',
+  apply(db, env) {
     const insert = db.prepare(
       "INSERT INTO enterprises (name, kind, social_code, review_state, created_at) VALUES (?, 'dealer', ?, 1, ?)",
     )
-    for (const c of DEMO_COMPANIES) insert.run(c.name, c.socialCode, now)
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEED_KEY, String(now))
-  })()
-  return true
-}
+    for (const c of DEMO_COMPANIES) insert.run(c.name, c.socialCode, env.now)
+  },
+})

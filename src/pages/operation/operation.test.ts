@@ -3,11 +3,12 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { fire, platform, resetPlatform, stackOf, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
+import { resetSession, setSession } from '@/testing/sessionStub'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
-const fx = vi.hoisted(() => ({ roles: [] as unknown, getList: vi.fn(), ownerDetail: vi.fn() }))
-vi.mock('@/store', () => ({ default: { getters: { get 'user/roles'() { return fx.roles } } } }))
+const fx = vi.hoisted(() => ({ getList: vi.fn(), ownerDetail: vi.fn() }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 vi.mock('@/api/usedCar', () => ({ usedCarApi: { getList: fx.getList } }))
 vi.mock('@/api/car', () => ({ carApi: { carOwnerGetDetailBySysUserId: fx.ownerDetail } }))
 
@@ -19,7 +20,7 @@ const reply = (body: unknown) => ({ statusCode: 200, header: {}, config: {}, dat
 const signs = (...s: string[]) => s.map((sign) => ({ sign }))
 
 async function shown(roles: unknown) {
-  fx.roles = roles
+  setSession({ roles })
   const w = mount(Operation)
   fire('show')
   await settle()
@@ -28,6 +29,7 @@ async function shown(roles: unknown) {
 
 beforeEach(() => {
   resetPlatform()
+  resetSession()
   fx.getList.mockReset().mockResolvedValue(reply({ code: 200, message: '', data: [] }))
   fx.ownerDetail.mockReset().mockResolvedValue(reply({ code: 204, message: '', data: null }))
 })
@@ -59,7 +61,7 @@ describe('operation tab panel', () => {
 
   it('follows a changed role on the next show', async () => {
     const w = await shown([])
-    fx.roles = signs('Enterprise')
+    setSession({ roles: signs('Enterprise') })
     fire('show')
     await settle()
     expect(w.find('[data-test="garage-panel"]').exists()).toBe(true)

@@ -4,7 +4,7 @@ import { showToast } from '@/platform'
 import { customerApi, type CustomerInfo } from '@/api/customer'
 import { bodyMessage, untoldFailureText } from '@/api/replies'
 import { validation, type ValidationRule } from '@/utils/validation'
-import { NETWORK_TEXT } from '@/utils/photo'
+import { NETWORK_TEXT } from '@/utils/serviceUpload'
 
 export const CATEGORIES = ['我是车主', '数据服务', '二手车专区', '报废车专区'] as const
 

@@ -68,14 +68,11 @@ const groupBySign: Readonly<Record<string, TileGroup>> = {
   'scrap-branch': scrapBranchList,
 }
 
-/** The groups for a list of roles as the session holds it; anything that is not a list counts as none. */
-export function toolboxGroups(roles: unknown): TileGroup[] {
+/** The groups for the signs of the user's roles, in list order. */
+export function toolboxGroups(roleSigns: readonly string[]): TileGroup[] {
   const groups = [ownerGroup, dataGroup]
-  if (!Array.isArray(roles)) return groups
-  for (const role of roles) {
-    const sign: unknown = role && typeof role === 'object' ? (role as { sign?: unknown }).sign : undefined
-    const group = typeof sign === 'string' && Object.prototype.hasOwnProperty.call(groupBySign, sign) ? groupBySign[sign] : undefined
-    if (group) groups.push(group)
+  for (const sign of roleSigns) {
+    if (Object.prototype.hasOwnProperty.call(groupBySign, sign)) groups.push(groupBySign[sign])
   }
   return groups
 }

@@ -3,11 +3,12 @@ import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
 import { lastToast, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
+import { resetSession, setSession } from '@/testing/sessionStub'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
-const fx = vi.hoisted(() => ({ roles: [] as unknown, addCustomer: vi.fn() }))
-vi.mock('@/store', () => ({ default: { getters: { get 'user/roles'() { return fx.roles } } } }))
+const fx = vi.hoisted(() => ({ addCustomer: vi.fn() }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 vi.mock('@/api/customer', () => ({ customerApi: { addCustomer: fx.addCustomer } }))
 
 import Treasure from './treasure.vue'
@@ -16,7 +17,7 @@ import { isContactPhone } from './customRequest'
 const FILLED = { title: '二手车估价', customerDesc: '按车况估价', content: '王先生', phoneNumber: '13912345678' }
 
 function open(roles: unknown = []) {
-  fx.roles = roles
+  setSession({ roles })
   return mount(Treasure)
 }
 
@@ -34,6 +35,7 @@ const ok = (status = 200, data: unknown = { code: status, message: '', data: nul
 
 beforeEach(() => {
   resetPlatform()
+  resetSession()
   fx.addCustomer.mockReset()
 })
 

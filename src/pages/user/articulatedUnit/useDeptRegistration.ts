@@ -4,7 +4,10 @@ import { reactive, ref } from 'vue'
 import { onShow, redirectTo, showToast, switchTab } from '@/platform'
 import { usedCarApi } from '@/api/usedCar'
 import { bodyMessage, untoldFailureText } from '@/api/replies'
-import { keepPhoto, NETWORK_TEXT, pickPhoto, uploadRecordWithPhotos, type PhotoEntry, type RecordUpload } from '@/utils/photo'
+import { pickPhoto } from '@/utils/photoPick'
+import { keepPhoto, uploadRecordWithPhotos, type PhotoEntry, type RecordUpload } from '@/utils/recordUpload'
+import { NETWORK_TEXT, uploadReplyJson } from '@/utils/serviceUpload'
+import { toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
 import { useLater } from '@/utils/useLater'
 import {
@@ -21,19 +24,7 @@ import {
   type DeptPhotoKind,
 } from './dept'
 
-function toast(title: string): void {
-  showToast({ title, icon: 'none' })
-}
-
-/** The message of an upload reply's body (JSON text), or ''. */
-function replyMessage(body: unknown): string {
-  if (typeof body !== 'string') return bodyMessage(body)
-  try {
-    return bodyMessage(JSON.parse(body))
-  } catch {
-    return ''
-  }
-}
+const toast = (title: string) => void toastText(title)
 
 /** The registration as it goes to the service: the record as `deptDTO`, the photos in list order. */
 export function registrationUpload(dept: DeptForm, photos: readonly PhotoEntry[]): RecordUpload {
@@ -95,7 +86,7 @@ export function useDeptRegistration() {
     }
     if (reply.statusCode === ALREADY_BOUND) return leaveForSearch()
     busy.value = false
-    toast(replyMessage(reply.data) || NETWORK_TEXT)
+    toast(bodyMessage(uploadReplyJson(reply.data)) || NETWORK_TEXT)
   }
 
   return { deptDTO, dataList, busy, takePhoto, submit }
