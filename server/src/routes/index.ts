@@ -14,6 +14,7 @@ import customer from './customer'
 import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
+import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -25,6 +26,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   customer,
   usedCar,
   carOwner,
+  market,
 ]
 
 /** Areas served outside the service, each under its own prefix. */

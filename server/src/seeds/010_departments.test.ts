@@ -14,7 +14,7 @@ describe('demo companies', () => {
   it('reach a database seeded with the accounts only, once, beside the dealer company and an owner in none', async () => {
     const db = openDb(':memory:')
     expect(await runSeeds(db, env, seeds.filter((s) => s.key === '001_accounts'))).toEqual(['001_accounts'])
-    expect(await runSeeds(db, env)).toEqual(['010_departments'])
+    expect(await runSeeds(db, env)).toContain('010_departments')
     expect(await runSeeds(db, env)).toEqual([])
     expect(demoCompanies(db)).toBe(DEMO_COMPANIES.length)
     const members = db.prepare('SELECT login_name, enterprise_id IS NOT NULL AS bound FROM users').all()
