@@ -2,9 +2,10 @@
 import { reactive, ref } from 'vue'
 import { showToast } from '@/platform'
 import { customerApi, type CustomerInfo } from '@/api/customer'
-import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { unsavedReplyText, untoldFailureText } from '@/api/replies'
 import { validation, type ValidationRule } from '@/utils/validation'
 import { NETWORK_TEXT } from '@/utils/serviceUpload'
+import { toastText } from '@/utils/toast'
 
 export const CATEGORIES = ['我是车主', '数据服务', '二手车专区', '报废车专区'] as const
 
@@ -35,9 +36,7 @@ export const CUSTOMER_LIMITS = { title: 50, customerDesc: 500, content: 20, phon
 
 const SAVE_FAILED = '操作失败'
 
-function toast(title: string): void {
-  showToast({ title, icon: 'none' })
-}
+const toast = (title: string) => void toastText(title)
 
 export function useCustomRequest() {
   const customerInfo = reactive<CustomerInfo>({ classification: CATEGORIES[0], title: '', customerDesc: '', content: '', phoneNumber: '' })
@@ -64,8 +63,8 @@ export function useCustomRequest() {
         customerInfo.content = ''
         customerInfo.phoneNumber = ''
       } else {
-        // 203-208 are the service's refusals: nothing was stored, so the typed text stays.
-        toast(bodyMessage(reply.data) || SAVE_FAILED)
+        // Only a 200 stores: 203-208 are the service's refusals and outcomes, so the typed text stays.
+        toast(unsavedReplyText(reply, SAVE_FAILED) || SAVE_FAILED)
       }
     } catch (failure) {
       const answered = !!failure && typeof failure === 'object' && typeof (failure as { statusCode?: unknown }).statusCode === 'number'
