@@ -40,9 +40,10 @@ test('lists the first garage, then adds a car with a recognised plate and VIN an
     const url = new URL(r.url())
     if (url.pathname.endsWith('/usedCar/carInfo/getPageByGarId')) pagesAsked.push(`${url.searchParams.get('page')}/${url.searchParams.get('size')}`)
   })
-  // The toolbox tile "车库管理" opens the garage page without a query.
-  await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${GARAGE}`)
+  await page.locator('.tab-item', { hasText: '百宝箱' }).click()
+  await topPage(page, 'pages/treasure/treasure').locator('.treasure-tile', { hasText: '车库管理' }).click()
   const garage = topPage(page, GARAGE)
+  await expect(garage.locator('.tb-title')).toHaveText('车库管理')
   await expect(garage.locator('.car-barn__name')).toHaveText('一号车库')
   await expect(counter(garage, 'all')).toHaveText('12')
   await expect(counter(garage, 'in')).toHaveText('9')
@@ -106,39 +107,38 @@ test('lists the first garage, then adds a car with a recognised plate and VIN an
   await expect(landed.locator('.car-barn__picture img').first()).toHaveAttribute('src', top.carImgFront)
 })
 
-test('filters the garage by a car number and deletes that car', async ({ page, request }) => {
-  const token = await loginToken(request, demo.dealer.login)
-  await openApp(page, { token })
-  await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${GARAGE}`)
-  const garage = topPage(page, GARAGE)
-  await expect(garage.locator('.car-barn__car').nth(4)).toBeVisible()
-  const wanted = (await garage.locator('.car-barn__car').nth(2).getAttribute('data-car'))!
+test('on "操作台" finds a car by its number and deletes it', async ({ page, request }) => {
+  await openApp(page, { token: await loginToken(request, demo.dealer.login) })
+  await page.locator('.tab-item', { hasText: '操作台' }).click()
+  const desk = topPage(page, 'pages/operation/operation')
+  await expect(desk.locator('.tb-title')).toHaveText('车库管理')
+  await expect(desk.locator('.car-barn__name')).toHaveText('一号车库')
+  await expect(counter(desk, 'all')).toHaveText('12')
+  await expect(desk.locator('.car-barn__car').nth(4)).toBeVisible()
+  const wanted = (await desk.locator('.car-barn__car').nth(2).getAttribute('data-car'))!
 
-  await garage.locator('.car-barn__search').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/usedCar/barn/search')
-  // What the search screen does on confirm: it writes the filter into the screen below, then back.
-  await page.evaluate((value) => {
-    const t = (window as any).__tarvelo
-    const pages = t.getCurrentPages()
-    pages[pages.length - 2].$vm.carNum = value
-    return t.navigateBack()
-  }, wanted)
-  await expect(topPage(page)).toHaveAttribute('data-page', GARAGE)
-  await expect(garage.locator('.car-barn__search-field')).toHaveValue(wanted)
-  await expect(garage.locator('.car-barn__car')).toHaveCount(1)
-  await expect(garage.locator('.car-barn__car')).toHaveAttribute('data-car', wanted)
+  await desk.locator('.car-barn__search').click()
+  const search = topPage(page, 'pages/usedCar/barn/search').locator('input[type="search"]')
+  await expect(search).toBeFocused()
+  await search.fill(` ${wanted} `)
+  await search.press('Enter')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/operation/operation')
+  // The tab builds its panel anew, filtered by the number.
+  await expect(desk.locator('.car-barn__search-field')).toHaveValue(wanted)
+  await expect(desk.locator('.car-barn__car')).toHaveCount(1)
+  await expect(desk.locator('.car-barn__car')).toHaveAttribute('data-car', wanted)
 
-  await swipeLeft(page, garage.locator('.car-barn__car'))
-  await garage.locator('.swipe-actions__button').getByText('删除').click()
+  await swipeLeft(page, desk.locator('.car-barn__car'))
+  await desk.locator('.swipe-actions__button').getByText('删除').click()
   await expect(page.locator('.tarvelo-modal')).toContainText('是否删除?')
   await page.locator('.tarvelo-modal').getByText('确定').click()
   await expect(page.getByText('删除成功')).toBeVisible()
-  await expect(garage.locator('.car-barn__car')).toHaveCount(0)
-  await expect(counter(garage, 'all')).toHaveText('11')
+  await expect(desk.locator('.car-barn__car')).toHaveCount(0)
+  await expect(counter(desk, 'all')).toHaveText('11')
 })
 
 test('sends a dealer whose company has no garage to the company screen', async ({ page, request }) => {
-  await openApp(page, { token: await loginToken(request, 'newdealer') })
+  await openApp(page, { token: await loginToken(request, demo.newDealer.login) })
   await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${GARAGE}`)
   const garage = topPage(page, GARAGE)
   await expect(garage.getByText('暂未设置车库')).toBeVisible()

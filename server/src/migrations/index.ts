@@ -9,6 +9,7 @@ import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
+import departments from './010_departments'
 import usedCar from './020_used_car'
 import market from './040_market'
 
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
   scrapRecords,
   commonImages,
   seeds,
+  departments,
   usedCar,
   market,
 ]

@@ -12,12 +12,11 @@
 // sent, never as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { climbsOut, pictureTypeOf, readUpload, sendPicture, storedName } from '../lib/pictures'
+import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
+import { IMAGE_MAX_BYTES, storeCommonImage, storedKeyOf } from '../lib/commonImages'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
 import { checkPictureQuota } from '../lib/pictureRegistry'
-import { IMAGE_PREFIX, storedKeyOf } from '../lib/commonImages'
 
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 const FOLDER = /^[a-z]{1,16}$/
 
 const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
@@ -50,16 +49,8 @@ export default async function common(app: FastifyInstance): Promise<void> {
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
     checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
-    const key = `${folder}/${storedName(kind.ext)}`
-    db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      key,
-      user.id,
-      kind.mime,
-      upload.file.bytes,
-      upload.file.filename.slice(0, 255),
-      app.standin.now(),
-    )
-    return ok(IMAGE_PREFIX + key, '上传成功')
+    const stored = storeCommonImage(db, { folder, ownerId: user.id, kind, bytes: upload.file.bytes, clientName: upload.file.filename, now: app.standin.now() })
+    return ok(stored, '上传成功')
   })
 
   function refuse(reply: FastifyReply, raw: string) {

@@ -9,7 +9,11 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import department from './department'
+import customer from './customer'
 import usedCar from './usedCar'
+import carOwner from './carOwner'
+import outside from './outside'
 import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
@@ -18,11 +22,15 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  department,
+  customer,
   usedCar,
+  carOwner,
   market,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
+  { prefix: '/outside', routes: outside },
 ]

@@ -3,7 +3,7 @@
 // stand-in reads); only the client's dialogs and the session store are stood in for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, login, makeApp, type TestApp } from '../testing'
-import { DEALER_GARAGES, NEW_DEALER } from '../seeds/020_used_car'
+import { DEALER_GARAGES, NEW_DEALER, USED_CAR_COMPANIES } from '../seeds/020_used_car'
 import { runSeeds } from '../seeds'
 import { carNumber } from '../lib/stockCars'
 import { acceptableLicensingDate, filterText, likeLiteral } from './usedCar'
@@ -45,7 +45,7 @@ const garageIds = (enterpriseName: string) =>
     .pluck()
     .all(enterpriseName) as number[]
 const dealerCompany = () => db().prepare("SELECT e.name FROM users u JOIN enterprises e ON e.id = u.enterprise_id WHERE u.login_name = 'dealer'").pluck().get() as string
-const otherCompanyGarage = () => garageIds('演示二号车行有限公司')[0]
+const otherCompanyGarage = () => garageIds(USED_CAR_COMPANIES[0].name)[0]
 const otherCompanyCar = () => db().prepare('SELECT id FROM stock_cars WHERE garage_id = ?').pluck().get(otherCompanyGarage()) as number
 
 /** The status of a rejected binding call (the client rejects every non-2xx reply with the reply). */

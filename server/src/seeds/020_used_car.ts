@@ -13,8 +13,10 @@ import { ROLE_SIGNS, roleIdBySign } from './001_accounts'
 import { defineSeed } from './seed'
 
 export const NEW_DEALER = { loginName: 'newdealer', mobile: '13800000025', name: '演示新车商', nickname: '新车商小演' } as const
-const NEW_DEALER_COMPANY = { name: '演示新开车行有限公司', socialCode: '91330100DEMO00025N' }
-const OTHER_COMPANY = { name: '演示二号车行有限公司', socialCode: '91330100DEMO00020C' }
+const OTHER_COMPANY = { name: '沪上二号车行有限公司', socialCode: '91330100DEMO00020C' }
+const NEW_DEALER_COMPANY = { name: '滨江新开车行有限公司', socialCode: '91330100DEMO00025N' }
+/** The dealer companies this seed adds, in the order it adds them. */
+export const USED_CAR_COMPANIES = [OTHER_COMPANY, NEW_DEALER_COMPANY] as const
 
 /** The seeded garages of the `dealer` account's company, with how many cars each holds. */
 export const DEALER_GARAGES = [

@@ -11,6 +11,7 @@
 import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
+import departments from './010_departments'
 import usedCar from './020_used_car'
 import market from './040_market'
 
@@ -18,6 +19,7 @@ export { defineSeed, type Seed, type SeedEnv } from './seed'
 
 export const seeds: readonly Seed<any>[] = [
   accounts,
+  departments,
   usedCar,
   market,
 ]

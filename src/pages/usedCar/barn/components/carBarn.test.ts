@@ -10,7 +10,8 @@ import { List } from 'vant'
 import PagedList from '@/components/PagedList.vue'
 import CarBarnPage from '../car-barn.vue'
 import CarBarn from './CarBarn.vue'
-import { fire, lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
+import Search from '../search.vue'
+import { fire, lastToast, openWith, platform, resetPlatform, stackOf, toastTitles, unload } from '@/testing/platformStub'
 import { fakeClient, type PendingCall } from '@/testing/fakeClient'
 import { filterPattern } from './useCarBarn'
 
@@ -323,8 +324,15 @@ describe('the car-number filter on the garage page', () => {
     await scrollToEnd(w)
     expect(pages()).toHaveLength(2)
     service.cars.set(2, carsOf(2, 1))
-    // What the search screen does before it goes back.
-    ;(w.vm as unknown as { carNum: string | null }).carNum = value
+    // The search screen over the page: it writes the confirmed text into the page and goes back.
+    await w.find('.car-barn__search').trigger('click')
+    openWith({ searchValue: decodeURIComponent(platform.navigateTo.mock.calls.at(-1)![0].url.split('searchValue=')[1]) })
+    const search = mount(Search, { attachTo: document.body })
+    stackOf(w.vm, search.vm)
+    await search.find('input').setValue(` ${value} `)
+    await search.find('input').trigger('keypress', { keyCode: 13 })
+    search.unmount()
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
     fire('show')
     await serve()
     expect(pages().slice(2)).toEqual([{ page: 0, size: 5, garageId: 2, num }])

@@ -14,11 +14,12 @@
 // After a delete both reload the counters, which would otherwise count the deleted car.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateTo, showModal, showToast } from '@/platform'
-import { deleteCarById, getList, getNum, getPageByGarId, type Garage, type UsedCar } from '@/api/usedCar'
+import { usedCarApi, type Garage, type UsedCar } from '@/api/usedCar'
 import { endsSession, failureCode } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
 import { toastText } from '@/utils/toast'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
+import { carNumSearchUrl } from '../carNumFilter'
 
 export type BarnForm = 'page' | 'component'
 
@@ -29,7 +30,6 @@ export const NO_GARAGE = '暂未设置车库'
 export const NETWORK_TEXT = '网络连接失败'
 export const EMPTY_PICTURE = '/static/images/car/img-null.png'
 export const PAGE_SIZE = 5
-export const SEARCH_PAGE = '/pages/usedCar/barn/search'
 export const ADD_CAR_PAGE = '/pages/usedCar/barn/addNew'
 export const LEDGER_PAGE = '/pages/usedCar/barn/account'
 export const COMPANY_PAGE = '/pages/user/articulatedUnit/articulatedUnit'
@@ -82,7 +82,7 @@ export function useCarBarn(options: CarBarnOptions) {
     if (!shown) return null
     const num = pattern()
     if (page === 0) listedPattern = num
-    const reply = await getPageByGarId({ page, size, garageId: shown.id, num })
+    const reply = await usedCarApi.getPageByGarId({ page, size, garageId: shown.id, num })
     return reply.data?.data
   })
 
@@ -96,7 +96,7 @@ export function useCarBarn(options: CarBarnOptions) {
     const seq = ++countSeq
     let data: unknown
     try {
-      data = (await getNum(shown.id)).data?.data
+      data = (await usedCarApi.getNum(shown.id)).data?.data
     } catch {
       return // the numbers stay as they were
     }
@@ -128,7 +128,7 @@ export function useCarBarn(options: CarBarnOptions) {
     const seq = ++garageSeq
     let body: unknown
     try {
-      body = (await getList()).data
+      body = (await usedCarApi.getList()).data
     } catch {
       return // shows nothing; the screen stays as it was
     }
@@ -148,7 +148,7 @@ export function useCarBarn(options: CarBarnOptions) {
   async function initComponent(): Promise<void> {
     let body: unknown
     try {
-      body = (await getList()).data
+      body = (await usedCarApi.getList()).data
     } catch {
       return
     }
@@ -162,7 +162,7 @@ export function useCarBarn(options: CarBarnOptions) {
     phase.value = 'panel'
     let second: unknown
     try {
-      second = (await getList()).data
+      second = (await usedCarApi.getList()).data
     } catch {
       if (!gone) toast(NETWORK_TEXT)
       return
@@ -201,7 +201,7 @@ export function useCarBarn(options: CarBarnOptions) {
     if (!confirm || gone || deleting.has(id)) return
     deleting.add(id)
     try {
-      const reply = await deleteCarById(id)
+      const reply = await usedCarApi.deleteCarById(id)
       if (gone) return
       if (reply.statusCode !== 200) {
         toast('操作失败')
@@ -222,8 +222,7 @@ export function useCarBarn(options: CarBarnOptions) {
   // ---- navigation ----
 
   function toSearch(): void {
-    const value = options.filter()
-    void navigateTo({ url: `${SEARCH_PAGE}?searchValue=${encodeURIComponent(JSON.stringify(value ?? null))}` })
+    void navigateTo({ url: carNumSearchUrl(options.filter()) })
   }
   function toAdd(): void {
     if (garage.value) void navigateTo({ url: `${ADD_CAR_PAGE}?garageId=${encodeURIComponent(String(garage.value.id))}` })
