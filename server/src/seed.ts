@@ -1,6 +1,7 @@
 // Demo data of a fresh database: one account per kind of user, all with the demo password.
 import type { Db } from './db'
 import { hashPassword } from './lib/passwords'
+import { seedProfile } from './seeds/011_profile'
 
 // A car owner holds no role: the app treats a user with none of these signs as one.
 export const ROLE_SIGNS = {
@@ -60,6 +61,8 @@ export function roleIdBySign(db: Db, sign: string): number {
 
 /** Seeds an empty database once; a database that was seeded before is left alone. */
 export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Promise<boolean> {
+  // Reference data reaches a database seeded before it existed, so it runs ahead of the check.
+  seedProfile(db)
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
   // Hash before the transaction: better-sqlite3 transactions cannot wait.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)))

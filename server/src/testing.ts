@@ -74,3 +74,32 @@ export async function login(app: FastifyInstance, loginName: string, password = 
 export function info(app: FastifyInstance, token?: string): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url: '/api/users/info', headers: token === undefined ? {} : withToken(token) })
 }
+
+const APP_ORIGIN = 'http://standin.test'
+
+/**
+ * A `fetch` for the app's own code under test: every request goes to the stand-in, body and
+ * headers as fetch made them, so app and stand-in are checked against each other.
+ */
+export function forwardTo(app: FastifyInstance) {
+  return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request = input instanceof Request ? input : new Request(new URL(String(input), APP_ORIGIN), init)
+    const url = new URL(request.url)
+    const headers: Record<string, string> = {}
+    request.headers.forEach((value, key) => {
+      headers[key] = value
+    })
+    const payload = Buffer.from(await request.arrayBuffer())
+    const res = await app.inject({
+      method: request.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers,
+      payload: payload.length ? payload : undefined,
+    })
+    const replyHeaders = new Headers()
+    for (const [key, value] of Object.entries(res.headers)) {
+      if (value !== undefined) replyHeaders.set(key, Array.isArray(value) ? value.join(', ') : String(value))
+    }
+    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: replyHeaders })
+  }
+}
