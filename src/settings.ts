@@ -16,6 +16,8 @@ export const settings = {
   /** Outside hosts: traffic-restriction rules and the enterprise directory. */
   restrictionHost: trimSlash(env.VITE_RESTRICTION_HOST ?? '/outside/restriction'),
   directoryHost: trimSlash(env.VITE_DIRECTORY_HOST ?? '/outside/directory'),
+  /** The service hotline, shown on the help screen as it is dialled. */
+  hotline: env.VITE_HOTLINE ?? '0571-12345678',
   /** Access key of the map geocoding service. */
   mapKey: env.VITE_MAP_KEY ?? '',
   /** Installed version name and code, compared by the update check. */
