@@ -9,11 +9,11 @@ export const DEFAULT_AVATAR = 'static/images/my/user.png'
 
 /**
  * A stored path the service could have issued: one "/" and then a name. Anything else, joined to
- * the base address, could name another host ("//host/a.png", "@host/a.png"), and the probe carries
- * the login token.
+ * the base address, could name another host ("//host/a.png", "/\\host/a.png", "@host/a.png"), and
+ * the probe carries the login token.
  */
 export function isStoredPicturePath(path: unknown): path is string {
-  return typeof path === 'string' && /^\/[^/\\]/.test(path) && !/[\s\\]/.test(path)
+  return typeof path === 'string' && /^\/[^/\\]/.test(path)
 }
 
 export function useAvatar(): { avatar: Ref<string>; refreshAvatar: () => void } {
