@@ -3,6 +3,10 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/app.css'
 import store from './store'
+import { clientSession } from './store/session'
+import { connectSession } from './api/httpClient'
+import { installPageStack } from './platform/routeTable'
+import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
@@ -13,6 +17,10 @@ declare module 'vue' {
     hasPermi: typeof hasPermi
   }
 }
+
+// The page stack and the service client learn the app's routes and session before any screen runs.
+installPageStack({ routes, tabBar, windowDefaults, loadScreen })
+connectSession(clientSession)
 
 const app = createApp(App)
 registerListComponents(app)

@@ -2,49 +2,16 @@
 // defaults and the tab bar. Screens are found by their file path (src/pages/<route>.vue) and
 // loaded lazily; a route whose screen is not written yet opens the shared "建设中" screen.
 import type { Component } from 'vue'
+import type { RouteDef, TabBarStyle, WindowDefaults } from '@/platform'
 
-export interface WindowStyle {
-  /** White bar with black text in place of the default blue bar. */
-  whiteBar?: boolean
-  /** No title bar at all. */
-  noBar?: boolean
-  /** The screen draws its own title area. */
-  ownBar?: boolean
-  /** A title bar laid transparently over the top of the screen. */
-  transparentBar?: boolean
-  /** Text of a transparent bar. */
-  transparentText?: string
-  /** A thin #DCDCDC line under the title bar. */
-  splitLine?: boolean
-  /** A text button "注册" at the right of the title bar. */
-  registerButton?: boolean
-  /** The screen does not bounce when scrolled past its ends. */
-  noBounce?: boolean
-  /** The screen itself does not scroll, only the list inside it. */
-  fixed?: boolean
-  /** The screen shrinks when the on-screen keyboard opens. */
-  resize?: boolean
-  /** A tab of the tab bar. */
-  tab?: boolean
-  /** The back key leaves the app from this screen. */
-  quits?: boolean
-}
-
-export interface RouteDef {
-  path: string
-  /** '' = a bar without text; null = no title text of its own. */
-  title: string | null
-  window: WindowStyle
-}
-
-export const windowDefaults = {
+export const windowDefaults: WindowDefaults = {
   titleBarColor: '#2B68FF',
   titleTextColor: '#FFFFFF',
   defaultTitle: 'MyApp',
   background: '#FFFFFF',
   statusBarColor: '#2B68FF',
   entry: 'pages/init/init',
-} as const
+}
 
 export const routes: RouteDef[] = [
   { path: 'pages/agreement/service', title: '', window: { whiteBar: true } },
@@ -61,7 +28,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/car/recommend/recommend', title: '推荐列表', window: { whiteBar: true } },
   { path: 'pages/car/recommend/car-view', title: '车辆查看', window: { whiteBar: true } },
   { path: 'pages/home/home', title: null, window: { quits: true, tab: true, ownBar: true, noBounce: true } },
-  { path: 'pages/home/home-search', title: null, window: { noBar: true } },
+  { path: 'pages/home/home-search', title: null, name: '企业查询', window: { noBar: true } },
   { path: 'pages/home/notice', title: '消息中心', window: { whiteBar: true } },
   { path: 'pages/home/search', title: '企业信息', window: { splitLine: true, whiteBar: true } },
   { path: 'pages/home/search-null', title: '企业信息', window: { splitLine: true, whiteBar: true } },
@@ -70,15 +37,15 @@ export const routes: RouteDef[] = [
   { path: 'pages/home/search-history', title: '车辆交易历史备案信息', window: { whiteBar: true } },
   { path: 'pages/init/init', title: null, window: { quits: true, noBar: true } },
   { path: 'pages/init/guide', title: null, window: { noBar: true } },
-  { path: 'pages/login/pwd-login', title: '', window: { registerButton: true, whiteBar: true, noBounce: true } },
+  { path: 'pages/login/pwd-login', title: '', window: { titleButton: '注册', whiteBar: true, noBounce: true } },
   { path: 'pages/login/forget-pwd', title: '', window: { whiteBar: true } },
   { path: 'pages/login/reg', title: '', window: { whiteBar: true } },
-  { path: 'pages/login/msg-login', title: '', window: { registerButton: true, whiteBar: true, noBounce: true } },
+  { path: 'pages/login/msg-login', title: '', window: { titleButton: '注册', whiteBar: true, noBounce: true } },
   { path: 'pages/management/carMarketData/marketData', title: '车市数据', window: {  } },
   { path: 'pages/management/carMarketData/marketDataDetail', title: '数据详情', window: { splitLine: true, whiteBar: true } },
   { path: 'pages/management/carReport/reportList', title: '车行报告', window: {  } },
   { path: 'pages/management/carReport/reportView', title: '报告详情', window: {  } },
-  { path: 'pages/management/dynamic/car-dynamic', title: '', window: { ownBar: true } },
+  { path: 'pages/management/dynamic/car-dynamic', title: '', name: '车榜动态', window: { ownBar: true } },
   { path: 'pages/management/policyLibrary/policyList', title: '政策库', window: {  } },
   { path: 'pages/management/policyLibrary/policyView', title: '政策文件', window: {  } },
   { path: 'pages/operation/operation', title: '操作台', window: { quits: true, tab: true } },
@@ -111,7 +78,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/usedCar/quote/quoteView', title: '车辆详情', window: { whiteBar: true } },
   { path: 'pages/usedCar/query/car-record-zybx', title: '保险信息', window: { whiteBar: true } },
   { path: 'pages/usedCar/query/check-auth', title: '查看授权', window: { whiteBar: true } },
-  { path: 'pages/user/about/about', title: null, window: { transparentBar: true } },
+  { path: 'pages/user/about/about', title: null, name: '关于我们', window: { transparentBar: true } },
   { path: 'pages/user/articulatedUnit/articulatedUnit', title: '挂接单位', window: { noBounce: true } },
   { path: 'pages/user/articulatedUnit/dept-input', title: '注册公司', window: { whiteBar: true, noBounce: true } },
   { path: 'pages/user/articulatedUnit/dept-info', title: '公司信息', window: { whiteBar: true, noBounce: true } },
@@ -122,18 +89,10 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/zybxList/list', title: '历史保单查询', window: { whiteBar: true } },
   { path: 'pages/user/bill/list', title: '账单', window: { whiteBar: true } },
   { path: 'pages/user/user', title: null, window: { quits: true, tab: true, noBar: true } },
-  { path: 'pages/user/collect', title: '我的收藏', window: { whiteBar: true } },]
+  { path: 'pages/user/collect', title: '我的收藏', window: { whiteBar: true } },
+]
 
-export const routeMap: ReadonlyMap<string, RouteDef> = new Map(routes.map((r) => [r.path, r]))
-
-export interface TabItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarStyle = {
   color: '#243047',
   selectedColor: '#2B68FF',
   fontSize: '11px',
@@ -144,15 +103,16 @@ export const tabBar = {
     { text: '操作台', pagePath: 'pages/operation/operation', iconPath: 'static/images/tabbar/handle.png', selectedIconPath: 'static/images/tabbar/handle-active.png' },
     { text: '百宝箱', pagePath: 'pages/treasure/treasure', iconPath: 'static/images/tabbar/chest.png', selectedIconPath: 'static/images/tabbar/chest-active.png' },
     { text: '我的', pagePath: 'pages/user/user', iconPath: 'static/images/tabbar/my.png', selectedIconPath: 'static/images/tabbar/my-active.png' },
-  ] as TabItem[],
+  ],
 }
 
-// Every screen file, loaded only when its route is first opened.
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The screen of every route, each loaded only when its route is first opened. Area components live
+// in a components/ folder beside their screens and stay out: only screens are reached by path.
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
-/** The loader of a route's screen: its own file, or the shared screen for routes not built yet. */
-export function screenLoader(path: string): () => Promise<Component> {
+/** A route's screen: its own file, or the shared screen for routes not built yet. */
+export async function loadScreen(path: string): Promise<Component> {
   const own = screenFiles[`./${path}.vue`]
-  if (own) return () => own().then((m) => m.default)
-  return () => import('./components/UnderConstruction.vue').then((m) => m.default)
+  const module = own ? await own() : await import('./components/UnderConstruction.vue')
+  return module.default
 }

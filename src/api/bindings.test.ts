@@ -9,7 +9,6 @@ vi.mock('@/platform', () => ({
   showToast: vi.fn(),
   logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
 }))
-vi.mock('@/store', () => ({ default: { getters: { 'user/token': 'tok-7' }, dispatch: vi.fn(async () => {}) } }))
 vi.mock('@/settings', () => ({
   settings: { baseURL: 'https://svc.test', httpTimeout: 300000 },
   prefixUrl: { SERVER: '', agreementUrl: '/agreement' },
@@ -22,6 +21,9 @@ import { usedCarApi } from './usedCar'
 import { imageApi } from './image'
 import { profileApi } from './profile'
 import { customerApi } from './customer'
+import { connectSession } from './httpClient'
+
+connectSession({ token: () => 'tok-7', end: async () => {} })
 
 const BASE = 'https://svc.test'
 const JSON_CT = { 'Content-Type': 'application/json' }

@@ -7,7 +7,7 @@ const fx = vi.hoisted(() => ({
   showToast: vi.fn(),
   showModal: vi.fn(),
   reLaunch: vi.fn(async () => {}),
-  dispatch: vi.fn(async () => {}),
+  end: vi.fn(async () => {}),
   logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
 }))
 
@@ -19,14 +19,8 @@ vi.mock('@/platform', () => ({
   logger: fx.logger,
 }))
 vi.mock('@/settings', () => ({ settings: { baseURL: '/api', httpTimeout: 300000 } }))
-vi.mock('@/store', () => ({
-  default: {
-    getters: { get 'user/token'() { return fx.token } },
-    dispatch: fx.dispatch,
-  },
-}))
 
-import { expireSession, httpClient } from './httpClient'
+import { connectSession, expireSession, httpClient } from './httpClient'
 import { endsSession, toldByClient, untoldFailureText } from './replies'
 
 const EXPIRED = '登录信息已过期，请重新登录。'
@@ -42,12 +36,14 @@ function heldModal() {
   return (r: { confirm: boolean; cancel: boolean }) => close(r)
 }
 
+connectSession({ token: () => fx.token as string, end: fx.end })
+
 beforeEach(() => {
   fx.token = ''
-  for (const f of [fx.request, fx.showToast, fx.showModal, fx.reLaunch, fx.dispatch, fx.logger.error]) f.mockReset()
+  for (const f of [fx.request, fx.showToast, fx.showModal, fx.reLaunch, fx.end, fx.logger.error]) f.mockReset()
   fx.showModal.mockResolvedValue({ confirm: true, cancel: false })
   fx.reLaunch.mockResolvedValue(undefined)
-  fx.dispatch.mockResolvedValue(undefined)
+  fx.end.mockResolvedValue(undefined)
 })
 
 describe('httpClient replies', () => {
@@ -110,10 +106,10 @@ describe('httpClient replies', () => {
     }
 
     if (expected.expires) {
-      expect(fx.dispatch).toHaveBeenCalledWith('user/resetToken')
+      expect(fx.end).toHaveBeenCalledOnce()
       expect(fx.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/pwd-login' })
     } else {
-      expect(fx.dispatch).not.toHaveBeenCalled()
+      expect(fx.end).not.toHaveBeenCalled()
       expect(fx.reLaunch).not.toHaveBeenCalled()
     }
   })
@@ -124,11 +120,11 @@ describe('httpClient replies', () => {
 
     await expect(httpClient.request({ url: '/users/info' })).rejects.toMatchObject({ statusCode: 401 })
     await settle()
-    expect(fx.dispatch).not.toHaveBeenCalled()
+    expect(fx.end).not.toHaveBeenCalled()
 
     close({ confirm: false, cancel: true })
     await settle()
-    expect(fx.dispatch).toHaveBeenCalledWith('user/resetToken')
+    expect(fx.end).toHaveBeenCalledOnce()
     expect(fx.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/pwd-login' })
   })
 
@@ -169,7 +165,7 @@ describe('what the client has told', () => {
     const told = fx.showModal.mock.calls.length + fx.showToast.mock.calls.length > 0
     expect(toldByClient(failure)).toBe(told)
     expect(untoldFailureText(failure, 'fallback') === '').toBe(told)
-    expect(endsSession(failure)).toBe(fx.dispatch.mock.calls.some((c) => (c as unknown[])[0] === 'user/resetToken'))
+    expect(endsSession(failure)).toBe(fx.end.mock.calls.length > 0)
   })
 })
 
@@ -177,7 +173,7 @@ describe('expireSession', () => {
   it('relaunches the login only after the token is cleared', async () => {
     const order: string[] = []
     let finishReset!: () => void
-    fx.dispatch.mockImplementationOnce(() => new Promise<void>((resolve) => { finishReset = () => { order.push('reset'); resolve() } }))
+    fx.end.mockImplementationOnce(() => new Promise<void>((resolve) => { finishReset = () => { order.push('reset'); resolve() } }))
     fx.reLaunch.mockImplementationOnce(async () => { order.push('relaunch') })
 
     const done = expireSession()

@@ -1,66 +1,73 @@
 // The one client through which every screen talks to the service. It adds the session token,
 // lets every success reply through whole and tells the user about failures; the calling screen
-// always gets the rejection as well, at once, without waiting for any dialog.
+// always gets the rejection as well, at once, without waiting for any dialog. It knows the session
+// only through `ClientSession`, which the start-up module connects.
 import {
   reLaunch,
   request as platformRequest,
   showModal,
-  showToast,
   logger,
   type HttpFailure,
   type HttpMethod,
   type HttpResponse,
 } from '@/platform'
+// By path: the header helpers are plain functions, and tests that stand in for the platform keep them.
+import { withoutHeader } from '@/platform/http'
 import { settings } from '@/settings'
-import store from '@/store'
+import { toastText } from '@/utils/toast'
 import { EXPIRED_CODE, MESSAGE_CODES, bodyMessage, failureCode, isSuccessStatus } from './replies'
+import { tokenHeader } from './requestParts'
 
 /** The whole HTTP reply: status, headers, body and the request as it was sent. */
-export type httpReply<T = any> = HttpResponse<T>
-export type HttpReply<T = any> = httpReply<T>
+export type HttpReply<T = any> = HttpResponse<T>
 
 /** The envelope most bodies come in. */
-export interface apiResult<T = any> {
+export interface ApiResult<T = any> {
   code: number | string
   message: string
   data: T
 }
-export type ApiResult<T = any> = apiResult<T>
 
 /** One page of a list; pages are counted from 0. */
-export interface pageResult<T = any> {
+export interface PageResult<T = any> {
   content: T[]
   totalPages: number
   totalElements: number
   last: boolean
 }
-export type PageResult<T = any> = pageResult<T>
 
-export interface httpRequest {
+export interface HttpRequest {
   /** A service path beginning with "/", possibly with its query already in it. */
   url: string
   method?: HttpMethod
   data?: any
   header?: Record<string, string>
 }
-export type HttpRequest = httpRequest
 
 /** What a request rejects with when the client refuses to send it at all. */
 export interface ClientRefusal {
   errMsg: string
 }
 
+/** What the client needs of the session: the token to send, and how to forget it when it expires. */
+export interface ClientSession {
+  /** The token requests carry; '' while logged out. */
+  token(): string
+  /** Forgets the session on the phone, token included; the client then relaunches the login. */
+  end(): Promise<unknown>
+}
+
+// Until a session is connected the client sends no token and has nothing to forget.
+let session: ClientSession = { token: () => '', end: async () => {} }
+
+/** Gives the client the app's session; called once at start-up (tests may call it again). */
+export function connectSession(connected: ClientSession): void {
+  session = connected
+}
+
 export const LOGIN_URL = '/pages/login/pwd-login'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const EXPIRED_TEXT = '登录信息已过期，请重新登录。'
-
-/** `header` without any key that equals `name` whatever its case. */
-function withoutHeader(header: Record<string, string>, name: string): Record<string, string> {
-  const wanted = name.toLowerCase()
-  const out: Record<string, string> = {}
-  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() !== wanted) out[key] = value
-  return out
-}
 
 /** The request's own headers laid over the defaults, then the session token over both. */
 function outgoingHeaders(own: Record<string, string> | undefined): Record<string, string> {
@@ -69,12 +76,8 @@ function outgoingHeaders(own: Record<string, string> | undefined): Record<string
     header = withoutHeader(header, key)
     header[key] = value
   }
-  const token: unknown = store.getters['user/token']
-  if (typeof token === 'string' && token !== '') {
-    // The service takes the bare token, without a scheme word.
-    header = withoutHeader(header, 'Authorization')
-    header.Authorization = token
-  }
+  const auth = tokenHeader(session.token())
+  if (auth.Authorization) header = { ...withoutHeader(header, 'Authorization'), ...auth }
   return header
 }
 
@@ -87,11 +90,11 @@ function joinUrl(base: string, path: string): string {
 
 /** Ends the session on the phone and returns to the password login, every screen closed. */
 export async function expireSession(): Promise<void> {
-  await store.dispatch('user/resetToken')
+  await session.end()
   await reLaunch({ url: LOGIN_URL })
 }
 
-function tellFailureReply(reply: httpReply): void {
+function tellFailureReply(reply: HttpReply): void {
   const code = failureCode(reply.data)
   if (code === EXPIRED_CODE) {
     const end = () => expireSession()
@@ -103,10 +106,10 @@ function tellFailureReply(reply: httpReply): void {
 
 function tellNoReply(failure: unknown): void {
   const timedOut = !!failure && typeof failure === 'object' && (failure as HttpFailure).kind === 'timeout'
-  showToast({ title: timedOut ? '网络请求超时' : '网络请求错误', icon: 'none', duration: 2000 })
+  toastText(timedOut ? '网络请求超时' : '网络请求错误', { duration: 2000 })
 }
 
-function request<T = any>(req: httpRequest): Promise<httpReply<T>> {
+function request<T = any>(req: HttpRequest): Promise<HttpReply<T>> {
   // Only service paths: a full address here would carry the session token to whoever serves it.
   if (typeof req?.url !== 'string' || !req.url.startsWith('/')) {
     logger.error('httpClient: refused a request whose url is not a service path', typeof req?.url === 'string' ? req.url.split('?')[0] : req?.url)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endsSession, failureCode, untoldFailureText } from './replies'
+import { endsSession, envelopeData, failureCode, unsavedReplyText, untoldFailureText } from './replies'
 
 const failed = (statusCode: number, data: unknown) => ({ statusCode, header: {}, data, config: {} })
 
@@ -45,5 +45,33 @@ describe('a failure the client has not told', () => {
     ['401', false],
   ])('%j ends the session: %s', (failure, ends) => {
     expect(endsSession(failure)).toBe(ends)
+  })
+})
+
+describe('a resolved save that stored nothing', () => {
+  it.each([
+    [200, { message: 'x' }, ''],
+    [201, '', ''],
+    [207, { message: 'x' }, ''],
+    [203, { code: 203, message: '已被回收' }, '已被回收'],
+    [204, '', '保存失败'],
+    [205, { message: 7 }, '保存失败'],
+    [206, null, '保存失败'],
+    [208, { message: '已存在' }, '已存在'],
+  ])('status %i with %j tells %j', (statusCode, data, text) => {
+    expect(unsavedReplyText({ statusCode, data }, '保存失败')).toBe(text)
+  })
+})
+
+describe("an envelope's data", () => {
+  it.each([
+    [{ code: 200, data: { a: 1 } }, { a: 1 }],
+    [{ code: 200, data: 'x' }, 'x'],
+    [{ code: 200 }, undefined],
+    [[{ data: 1 }], undefined],
+    ['text', undefined],
+    [null, undefined],
+  ])('%j gives %j', (body, data) => {
+    expect(envelopeData(body)).toEqual(data)
   })
 })

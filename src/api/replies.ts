@@ -11,8 +11,28 @@ export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299
 }
 
+/**
+ * Success statuses that store nothing: refusals and outcomes the service explains in `message`
+ * (refused, nothing stored yet, already bound, not paid, already done).
+ */
+export const OUTCOME_STATUSES: readonly number[] = [203, 204, 205, 206, 208]
+
+/**
+ * What a resolved save says when it stored nothing: its `message`, else `fallback`. '' when the
+ * reply is a save.
+ */
+export function unsavedReplyText(reply: { statusCode: number; data?: unknown }, fallback: string): string {
+  if (!OUTCOME_STATUSES.includes(reply.statusCode)) return ''
+  return bodyMessage(reply.data) || fallback
+}
+
 function bodyField(body: unknown, key: 'code' | 'message'): unknown {
   return body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined
+}
+
+/** The envelope's `data`: what a wrapped reply carries; undefined when the body is no envelope. */
+export function envelopeData(body: unknown): unknown {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as { data?: unknown }).data : undefined
 }
 
 /** The body's `code` as a number (the service sends numbers, sometimes numeric text), else null. */

@@ -1,5 +1,5 @@
 // The update check's one endpoint.
-import { httpClient, type apiResult, type httpReply } from './httpClient'
+import { httpClient, type ApiResult, type HttpReply } from './httpClient'
 import { jsonHeader } from './requestParts'
 
 /** Sent as JSON, fields in this order. */
@@ -22,7 +22,7 @@ export interface appVersion {
 }
 export type AppVersion = appVersion
 
-export function getVersion(body: VersionRequest): Promise<httpReply<apiResult<appVersion | null>>> {
+export function getVersion(body: VersionRequest): Promise<HttpReply<ApiResult<appVersion | null>>> {
   return httpClient.request({
     url: '/common/version/getVersion',
     method: 'POST',

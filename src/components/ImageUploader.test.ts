@@ -29,7 +29,7 @@ vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' }, expireSess
 vi.mock('@/store', () => ({ default: { getters: { 'user/token': 'tok-9' } } }))
 
 import ImageUploader from './ImageUploader.vue'
-import { UPLOAD_FAILED, UPLOAD_PENDING, UPLOAD_STORED, storedStatus } from '@/utils/photo'
+import { UPLOAD_FAILED, UPLOAD_PENDING, UPLOAD_STORED, storedStatus } from '@/utils/uploadReply'
 
 beforeEach(() => {
   fx.file = { path: 'blob-local://3/front.jpg', size: 200_000, name: 'front.jpg' }

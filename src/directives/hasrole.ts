@@ -1,7 +1,7 @@
 // v-hasrole="['scrap']": takes its element out unless one of the user's roles carries one of the
 // signs.
 import type { Directive } from 'vue'
-import store from '@/store'
+import { session } from '@/store/session'
 
 export const HASROLE_MISSING = '请设置角色权限标签值'
 
@@ -9,9 +9,7 @@ export const hasrole: Directive<HTMLElement, string[]> = {
   mounted(el, binding) {
     const value = binding.value
     if (!Array.isArray(value) || value.length === 0) throw new Error(HASROLE_MISSING)
-    const roles: unknown = store.getters['user/roles']
-    const signs = Array.isArray(roles) ? roles.map((r) => (r && typeof r === 'object' ? (r as { sign?: unknown }).sign : undefined)) : []
-    const allowed = signs.some((s) => typeof s === 'string' && value.includes(s))
+    const allowed = session.roleSigns.some((s) => value.includes(s))
     if (!allowed) el.parentNode?.removeChild(el)
   },
 }

@@ -43,11 +43,19 @@ const DEFAULT_TIMEOUT = 60000
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
 /** The value of header `name` whatever the case of its key, or undefined. */
-function findHeader(header: Record<string, string> | undefined, name: string): string | undefined {
+export function findHeader(header: Readonly<Record<string, string>> | undefined, name: string): string | undefined {
   if (!header) return undefined
   const wanted = name.toLowerCase()
   for (const key of Object.keys(header)) if (key.toLowerCase() === wanted) return header[key]
   return undefined
+}
+
+/** `header` without any key that equals `name` whatever its case. */
+export function withoutHeader(header: Readonly<Record<string, string>>, name: string): Record<string, string> {
+  const wanted = name.toLowerCase()
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(header)) if (key.toLowerCase() !== wanted) out[key] = value
+  return out
 }
 
 function fieldText(value: unknown): string {

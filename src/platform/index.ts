@@ -1,5 +1,6 @@
 // The platform layer: what a phone shell would give the app. Screens import from here only, so a
 // native implementation can take the place of the web one module by module.
+export * from './routeTable'
 export * from './navigation'
 export * from './lifecycle'
 export * from './feedback'
@@ -11,6 +12,7 @@ export * from './permission'
 export * from './system'
 export * from './events'
 export * from './device'
+export { default as WebView } from './WebView.vue'
 export * from './cropper'
 export * from './appUpdate'
 export * from './logger'

@@ -2,7 +2,6 @@
 // attach to the screen that hosts the caller.
 import { inject, onBeforeMount, onBeforeUnmount } from 'vue'
 import { PAGE_KEY, type PageEntry, type PageHooks, type Query } from './pageContext'
-import { currentEntry } from './navigation'
 
 function host(name: string): PageEntry | undefined {
   const entry = inject(PAGE_KEY, undefined)
@@ -36,14 +35,9 @@ export const onUnload = (fn: () => void) => attach('onUnload', 'unload', fn)
 export const onBackPress = (fn: () => boolean | void) => attach('onBackPress', 'backPress', fn)
 export const onPullDownRefresh = (fn: () => void) => attach('onPullDownRefresh', 'pullDown', fn)
 export const onReachBottom = (fn: () => void) => attach('onReachBottom', 'reachBottom', fn)
-/** The title-bar button ("注册") was tapped. */
-export const onNavigationBarButtonTap = (fn: () => void) => attach('onNavigationBarButtonTap', 'navButton', fn)
-
-/** Ends the pull-down animation of the top screen. */
-export function stopPullDownRefresh(): void {
-  const top = currentEntry()
-  if (top) top.refreshing.value = false
-}
+/** The title-bar button (the route's `titleButton`) was tapped. */
+export const onNavigationBarButtonTap = (fn: (tap: { index: number; text: string }) => void) =>
+  attach('onNavigationBarButtonTap', 'navButton', fn)
 
 /** The route and query of the screen that hosts the caller. */
 export function usePage(): { route: string; query: Query } {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
+import { installPageStack } from './routeTable'
 
 // A small app of test screens, each writing its lifecycle into one log.
 const log: string[] = []
@@ -24,19 +25,16 @@ function screen(name: string, opts: { keepOnBack?: () => boolean } = {}) {
 }
 
 vi.mock('./device', () => ({ exitApp: () => { exits.count++ } }))
-vi.mock('@/pages', async () => {
-  const def = (path: string, window = {}) => ({ path, title: path, window })
-  const list = [
+const def = (path: string, window = {}) => ({ path, title: path, window })
+installPageStack({
+  routes: [
     def('pages/a/a'), def('pages/b/b'), def('pages/c/c'), def('pages/keep/keep'),
     def('pages/t1/t1', { tab: true, quits: true }), def('pages/t2/t2', { tab: true, quits: true }),
-  ]
-  return {
-    routes: list,
-    routeMap: new Map(list.map((r) => [r.path, r])),
-    windowDefaults: { defaultTitle: 'MyApp' },
-    tabBar: { list: [], color: '', selectedColor: '', fontSize: '11px', height: '50px', borderTop: '' },
-    screenLoader: (path: string) => async () => screens[path],
-  }
+    def('pages/btn/btn', { titleButton: '注册' }),
+  ],
+  windowDefaults: { titleBarColor: '#2B68FF', titleTextColor: '#FFFFFF', defaultTitle: 'MyApp', background: '#FFFFFF', statusBarColor: '#2B68FF', entry: 'pages/a/a' },
+  tabBar: { list: [], color: '', selectedColor: '', fontSize: '11px', height: '50px', borderTop: '' },
+  loadScreen: async (path: string) => screens[path] as Component,
 })
 
 let keep = true
@@ -45,6 +43,12 @@ const screens: Record<string, unknown> = {
   'pages/a/a': screen('A'), 'pages/b/b': screen('B'), 'pages/c/c': screen('C'),
   'pages/keep/keep': screen('K', { keepOnBack: () => keep }),
   'pages/t1/t1': screen('T1'), 'pages/t2/t2': screen('T2'),
+  'pages/btn/btn': defineComponent({
+    setup() {
+      lc.onNavigationBarButtonTap((e: unknown) => log.push(`button ${JSON.stringify(e)}`))
+      return () => h('div', 'btn')
+    },
+  }),
 }
 const nav = await import('./navigation')
 const PageStack = (await import('./PageStack.vue')).default
@@ -280,5 +284,21 @@ describe('title', () => {
     nav.setNavigationBarTitle({ title: '车库管理' })
     await settle()
     expect(wrapper.find('.tb-title').text()).toBe('车库管理')
+  })
+
+  it("shows a route's title-button word and hands its taps to the screen; other routes have no button", async () => {
+    await start('/pages/a/a')
+    expect(wrapper.find('.tb-button').exists()).toBe(false)
+    await nav.navigateTo({ url: '/pages/btn/btn' })
+    await settle()
+    const button = wrapper.find('[data-page="pages/btn/btn"] .tb-button')
+    expect(button.text()).toBe('注册')
+    await button.trigger('click')
+    expect(log).toEqual(['A:hide', 'button {"index":0,"text":"注册"}'])
+  })
+
+  it("draws a default bar in the app's colours", async () => {
+    await start('/pages/a/a')
+    expect(wrapper.find('.title-bar').attributes('style')).toMatch(/background: (#2B68FF|rgb\(43, 104, 255\)); color: (#FFFFFF|rgb\(255, 255, 255\))/i)
   })
 })

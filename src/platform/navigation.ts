@@ -2,7 +2,7 @@
 // it keeps its state; tabs stay mounted until a relaunch. Navigations run one after another: one
 // asked for while another is under way waits for it, and none is lost.
 import { nextTick, shallowReactive } from 'vue'
-import { routeMap, routes, screenLoader } from '@/pages'
+import { pageStackConfig, routeOf } from './routeTable'
 import { createEntry, runHooks, type PageEntry, type Query } from './pageContext'
 import { exitApp } from './device'
 import { emitAppVisibility } from './lifecycle'
@@ -79,13 +79,13 @@ function mirror(): void {
 
 async function build(url: string, animate: boolean): Promise<PageEntry | null> {
   const target = parseUrl(url)
-  const def = routeMap.get(target.route)
+  const def = routeOf(target.route)
   if (!def) {
     console.error(`navigation: no route "${target.route}" (from "${url}")`)
     return null
   }
   try {
-    const component = await screenLoader(def.path)()
+    const component = await pageStackConfig().loadScreen(def.path)
     return createEntry(def.path, target.url, target.query, def, component, animate)
   } catch (e) {
     console.error(`navigation: screen "${def.path}" failed to load`, e)
@@ -109,7 +109,7 @@ async function present(entry: PageEntry): Promise<void> {
 }
 
 function isTabRoute(route: string): boolean {
-  return !!routeMap.get(route)?.window.tab
+  return !!routeOf(route)?.window.tab
 }
 
 /** Tabs are reached by switchTab only; the other words refuse them. */
@@ -210,6 +210,12 @@ export function setNavigationBarTitle(opts: { title: string }): void {
   if (top) top.title.value = opts.title
 }
 
+/** Ends the pull-down animation of the top screen. */
+export function stopPullDownRefresh(): void {
+  const top = currentEntry()
+  if (top) top.refreshing.value = false
+}
+
 /** The hardware or browser back: the top screen may keep itself open; a "quits" screen leaves the app. */
 export function pressBack(): Promise<void> {
   return enqueue(async () => {
@@ -250,7 +256,7 @@ export function installBrowserHooks(): void {
   // A handle for the browser tests and the benchmark; it offers nothing a screen could not do.
   ;(window as any).__tarvelo = {
     navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, pressBack,
-    routes: routes.map((r) => r.path),
+    routes: pageStackConfig().routes.map((r) => r.path),
     isTab: isTabRoute,
   }
 }

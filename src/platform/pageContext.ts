@@ -1,6 +1,6 @@
 // What the page stack keeps of each open screen. Shared by navigation and the lifecycle hooks.
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
-import type { RouteDef } from '@/pages'
+import type { RouteDef } from './routeTable'
 
 export type Query = Record<string, string>
 type Fn = (...args: any[]) => any

@@ -1,6 +1,6 @@
 // Multipart upload of pictures with text fields. Local pictures come from the media registry;
 // a picture the service already stores is fetched first and sent again as a file.
-import { cleanHeaders, effectiveTimeout, replyHeaders, withDeadline, type HeaderInput, type HttpFailure } from './http'
+import { cleanHeaders, effectiveTimeout, replyHeaders, withDeadline, withoutHeader, type HeaderInput, type HttpFailure } from './http'
 import { isLocalPath, resolveLocalFile } from './media'
 
 export interface UploadFileOptions {
@@ -58,8 +58,7 @@ async function filePart(uri: string, signal: AbortSignal): Promise<{ blob: Blob;
 export function uploadFile(options: UploadFileOptions): Promise<UploadResponse> {
   const timeout = effectiveTimeout(options.timeout)
   // The browser writes the multipart type with its boundary; a hand-set one would lack it.
-  const header = cleanHeaders(options.header)
-  for (const key of Object.keys(header)) if (key.toLowerCase() === 'content-type') delete header[key]
+  const header = withoutHeader(cleanHeaders(options.header), 'content-type')
 
   return withDeadline('uploadFile', timeout, async (signal) => {
     const parts = await Promise.all(options.files.map((f) => filePart(f.uri, signal)))

@@ -2,26 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 
-const fx = vi.hoisted(() => ({ permissions: [] as unknown, roles: [] as unknown, error: vi.fn() }))
+const fx = vi.hoisted(() => ({ error: vi.fn() }))
 
 vi.mock('@/platform', () => ({ logger: { error: fx.error, info: vi.fn(), warn: vi.fn() } }))
-vi.mock('@/store', () => ({
-  default: {
-    getters: {
-      get 'user/permissions'() { return fx.permissions },
-      get 'user/roles'() { return fx.roles },
-    },
-  },
-}))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 
 import { NEED_ROLES_TEXT, checkPermi, hasPermi } from './permission'
 import { haspermi, HASPERMI_MISSING } from '@/directives/haspermi'
 import { hasrole, HASROLE_MISSING } from '@/directives/hasrole'
 import type { Directive } from 'vue'
+import { resetSession, setSession } from '@/testing/sessionStub'
 
 beforeEach(() => {
-  fx.permissions = []
-  fx.roles = []
+  resetSession()
   fx.error.mockReset()
 })
 
@@ -33,13 +26,13 @@ describe('checkPermi', () => {
     ['texts compare exactly', ['scraprecord:save'], ['ScrapRecord:save'], false],
     ['a missing permission list counts as empty', undefined, ['ScrapRecord:save'], false],
   ])('%s', (_name, held, asked, expected) => {
-    fx.permissions = held
+    setSession({ permissions: held })
     expect(checkPermi(asked)).toBe(expected)
     expect(fx.error).not.toHaveBeenCalled()
   })
 
   it.each([[[]], [undefined], ['ScrapRecord:save'], [null]])('gives false and logs the hint for %j', (asked) => {
-    fx.permissions = ['ScrapRecord:save']
+    setSession({ permissions: ['ScrapRecord:save'] })
     expect(checkPermi(asked)).toBe(false)
     expect(fx.error).toHaveBeenCalledWith(NEED_ROLES_TEXT)
     expect(NEED_ROLES_TEXT).toBe(`need roles! Like checkPermi="['User:save','User:update']"`)
@@ -64,7 +57,7 @@ describe('haspermi directive', () => {
     ['takes it out otherwise', ['ScrapRecord:update'], false],
     ['takes it out for a user without permissions', [], false],
   ])('%s', (_name, held, kept) => {
-    fx.permissions = held
+    setSession({ permissions: held })
     const w = mountWith(haspermi, ['ScrapRecord:save'])
     expect(w.find('.guarded').exists()).toBe(kept)
     expect(w.find('span').exists()).toBe(true)
@@ -75,7 +68,7 @@ describe('haspermi directive', () => {
   })
 
   it('"*:*" passes the directive but not hasPermi', () => {
-    fx.permissions = ['*:*']
+    setSession({ permissions: ['*:*'] })
     expect(mountWith(haspermi, ['ScrapRecord:state']).find('.guarded').exists()).toBe(true)
     expect(hasPermi(['ScrapRecord:state'])).toBe(false)
   })
@@ -87,7 +80,7 @@ describe('hasrole directive', () => {
     ['takes it out otherwise', [{ sign: 'scrap-branch' }], false],
     ['takes it out for a car owner', [], false],
   ])('%s', (_name, roles, kept) => {
-    fx.roles = roles
+    setSession({ roles })
     expect(mountWith(hasrole, ['scrap']).find('.guarded').exists()).toBe(kept)
   })
 

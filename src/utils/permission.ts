@@ -1,14 +1,8 @@
 // Permission tests for templates and screens: does the user hold any of these permission strings?
-import store from '@/store'
 import { logger } from '@/platform'
+import { session } from '@/store/session'
 
 export const NEED_ROLES_TEXT = `need roles! Like checkPermi="['User:save','User:update']"`
-
-/** The logged-in user's permission strings; none while logged out. */
-export function userPermissions(): string[] {
-  const list: unknown = store.getters['user/permissions']
-  return Array.isArray(list) ? list : []
-}
 
 /**
  * True when one of the user's permissions is in `value`, compared as exact texts. "*:*" means
@@ -20,7 +14,7 @@ export function checkPermi(value: unknown): boolean {
     return false
   }
   const wanted = new Set(value)
-  return userPermissions().some((p) => wanted.has(p))
+  return session.permissions.some((p) => wanted.has(p))
 }
 
 export const hasPermi = checkPermi

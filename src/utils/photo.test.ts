@@ -1,3 +1,4 @@
+// The photo roads: taking a picture, recognition, a record with its photos, and upload replies.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const fx = vi.hoisted(() => {
@@ -39,21 +40,11 @@ vi.mock('@/platform', () => ({
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' }, expireSession: fx.expireSession }))
 vi.mock('@/store', () => ({ default: { getters: { get 'user/token'() { return fx.token } } } }))
 
-import {
-  BAD_PICTURE_TEXT,
-  NETWORK_TEXT,
-  SIZE_GATE_TEXT,
-  keepPhoto,
-  passesSizeGate,
-  pickPhoto,
-  putPhoto,
-  recognizeImage,
-  recordFileParts,
-  storedPathOfReply,
-  storedStatus,
-  uploadRecordWithPhotos,
-  type PhotoEntry,
-} from './photo'
+import { BAD_PICTURE_TEXT, SIZE_GATE_TEXT, passesSizeGate, pickPhoto } from './photoPick'
+import { recognizeImage } from './photoRecognition'
+import { keepPhoto, putPhoto, recordFileParts, uploadRecordWithPhotos, type PhotoEntry } from './recordUpload'
+import { NETWORK_TEXT } from './serviceUpload'
+import { storedPathOfReply, storedStatus } from './uploadReply'
 
 beforeEach(() => {
   fx.events.length = 0

@@ -1,6 +1,8 @@
 // What the app-update facility needs from us: the question to the service, whether its answer is
 // newer than what is installed, and the look of the dialog.
-import { getSystemInfoSync, logger, showToast, showUpdateDialog } from '@/platform'
+import { getSystemInfoSync, logger, showUpdateDialog } from '@/platform'
+import { envelopeData } from '@/api/replies'
+import { toastText } from './toast'
 import { settings } from '@/settings'
 import { versionApi, type appVersion, type VersionRequest } from '@/api/version'
 
@@ -84,10 +86,9 @@ export function getServerNo(
   logger.info('version check', body)
   versionApi.getVersion(body).then(
     (reply) => {
-      const envelope: unknown = reply.data
-      const record = envelope && typeof envelope === 'object' ? (envelope as { data?: unknown }).data : undefined
+      const record = envelopeData(reply.data)
       if (!record || typeof record !== 'object' || !(record as appVersion).downloadUrl) {
-        if (prompt) showToast({ title: '暂无新版本', icon: 'none' })
+        if (prompt) toastText('暂无新版本')
         return
       }
       const offer = record as appVersion

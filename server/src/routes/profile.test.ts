@@ -3,10 +3,12 @@
 // the app's code (service client, bindings, record upload) and answered by the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, info, login, makeApp, type TestApp } from '../testing'
-import { seedIfEmpty } from '../seed'
+import { wipe } from '../db'
+import { runSeeds } from '../seeds'
 import { authApi } from '@/api/auth'
+import { connectSession } from '@/api/httpClient'
 import { profileApi } from '@/api/profile'
-import { uploadRecordWithPhotos } from '@/utils/photo'
+import { uploadRecordWithPhotos } from '@/utils/recordUpload'
 
 const phone = vi.hoisted(() => ({ token: '', files: new Map<string, Blob>() }))
 
@@ -49,6 +51,7 @@ beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
   vi.stubGlobal('fetch', forwardTo(t.app))
+  connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = ''
   phone.files.clear()
 })
@@ -161,13 +164,15 @@ describe('the region tree', () => {
   })
 
   it('comes back after a reset wiped it, and a second run adds nothing', async () => {
-    t.app.db.prepare('DELETE FROM regions').run()
-    await seedIfEmpty(t.app.db, 'unused', 0)
     const count = () => t.app.db.prepare('SELECT COUNT(*) FROM regions').pluck().get()
-    const first = count()
-    await seedIfEmpty(t.app.db, 'unused', 0)
-    expect(count()).toBe(first)
-    expect(first).toBeGreaterThan(40)
+    const seeded = count()
+    wipe(t.app.db)
+    expect(count()).toBe(0)
+    await runSeeds(t.app.db, { demoPassword: 'Unused#2026', now: 0 })
+    expect(count()).toBe(seeded)
+    await runSeeds(t.app.db, { demoPassword: 'Unused#2026', now: 0 })
+    expect(count()).toBe(seeded)
+    expect(seeded).toBeGreaterThan(40)
   })
 })
 

@@ -14,13 +14,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, requireUser } from '../lib/http'
 import { isMobile } from '../lib/passwords'
-import { pictureTypeOf, readUpload, storedName } from '../lib/pictures'
-import { IMAGE_MAX_BYTES } from './common'
+import { COMMON_IMAGE_PREFIX, readPictureUpload, storeCommonImage } from '../lib/commonImages'
 
 /** What the me tab shows for a user who belongs to no company; the app compares it as it stands. */
 export const NO_DEPT = '挂接单位'
 export const AVATAR_FOLDER = 'avatar'
-const IMAGE_PREFIX = '/common/image/'
 
 /** Refusals the app reads from a resolved reply and shows as they stand. */
 const REFUSED = 203
@@ -119,26 +117,18 @@ export default async function profile(app: FastifyInstance): Promise<void> {
 
   app.post('/setUserImg', async (request, reply) => {
     const user = requireUser(request)
-    const upload = await readUpload(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
-    if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
-    if (!upload.file || upload.file.field !== 'image0' || upload.file.bytes.length === 0) return fail(reply, 400, '请上传图片')
-    const kind = pictureTypeOf(upload.file.bytes)
-    if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
-    const key = `${AVATAR_FOLDER}/${storedName(kind.ext)}`
-    const path = IMAGE_PREFIX + key
-    db.transaction(() => {
-      db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        key,
-        user.id,
-        kind.mime,
-        upload.file!.bytes,
-        upload.file!.filename.slice(0, 255),
-        app.standin.now(),
-      )
-      // The picture it replaces goes with it, but only one this user uploaded as an avatar.
-      const previous = user.img.startsWith(`${IMAGE_PREFIX}${AVATAR_FOLDER}/`) ? user.img.slice(IMAGE_PREFIX.length) : null
-      if (previous) db.prepare('DELETE FROM common_images WHERE key = ? AND owner_id = ?').run(previous, user.id)
-      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(path, user.id)
+    const upload = await readPictureUpload(request)
+    // The app sends the cropped picture as the first of the record-upload parts.
+    if (upload.file && upload.file.field !== 'image0') return fail(reply, 400, '请上传图片')
+    const ownAvatar = `${COMMON_IMAGE_PREFIX}${AVATAR_FOLDER}/`
+    const path = db.transaction(() => {
+      // The picture it replaces goes first, so it does not count against the quota of its successor.
+      if (user.img.startsWith(ownAvatar)) {
+        db.prepare('DELETE FROM common_images WHERE key = ? AND owner_id = ?').run(user.img.slice(COMMON_IMAGE_PREFIX.length), user.id)
+      }
+      const stored = storeCommonImage(app, user.id, AVATAR_FOLDER, upload.file)
+      db.prepare('UPDATE users SET img = ? WHERE id = ?').run(stored, user.id)
+      return stored
     })()
     return ok(path, '上传成功')
   })

@@ -5,8 +5,10 @@ import { resolve } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { login, makeApp, withToken, type TestApp } from '../testing'
 import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seed'
-import { FIXTURE_DIR } from './common'
+import { roleIdBySign } from '../seeds/001_accounts'
+import { FIXTURE_DIR } from '../lib/recognition'
+// What the app's inputs let a user type: the stand-in must take exactly that much.
+import { TEXT_MAX_LENGTH } from '../../../src/pages/scrap/record'
 
 const fixture = (name: string) => readFileSync(resolve(FIXTURE_DIR, name))
 
@@ -172,6 +174,25 @@ describe('scrap records', () => {
   ])('refuses %s with 400', async (_, body) => {
     expectEnvelope(await send('POST', scrap, body), 400)
     expect(count()).toBe(0)
+  })
+
+  it.each([
+    ['an overlong address', { ownerAddress: '长'.repeat(201) }, '联系地址不能超过200个字'],
+    ['an overlong VIN', { frameCode: 'L'.repeat(201) }, '车辆识别代号(VIN)不能超过200个字'],
+    ['a mileage that is a record', { mileage: { km: 1 } }, '总里程数填写不正确'],
+    ['an unknown power type', { oilType: 'STEAM' }, '动力类型填写不正确'],
+    ['no scrap type', { scrapType: undefined }, '缺少报废类型'],
+  ])('names the field of %s in the words of the form', async (_, extra, message) => {
+    const res = await send('POST', scrap, record(extra))
+    expectEnvelope(res, 400)
+    expect(res.json().message).toBe(message)
+    const { id } = (await send('POST', scrap, record())).json()
+    expect((await send('PUT', scrap, record({ ...extra, id }))).json().message).toBe(message)
+  })
+
+  it('takes a text of exactly the length the forms let a user type', async () => {
+    expect((await send('POST', scrap, record({ ownerAddress: '长'.repeat(TEXT_MAX_LENGTH) }))).statusCode).toBe(200)
+    expect((await send('POST', scrap, record({ ownerAddress: '长'.repeat(TEXT_MAX_LENGTH + 1) }))).statusCode).toBe(400)
   })
 
   it.each([

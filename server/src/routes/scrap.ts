@@ -3,11 +3,11 @@
 // it; nobody outside that enterprise can see or change it. Replies are bare bodies; refusals are
 // envelopes with a 4xx status. A refusal the user must read is a 400 or 403: the client shows
 // the message of those in its dialog and the forms show nothing of their own.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
-import carFileRoutes, { findOwnPicture, ownsPicture, requireScrapUser } from './carFile'
-import { lookupOcr } from './common'
+import { findOwnPicture, ownsPicture, requireScrapUser } from '../lib/carFiles'
+import { lookupOcr } from '../lib/recognition'
 
 type OcrType = 'idCard' | 'permits'
 type OcrSide = 'face' | 'back'
@@ -85,6 +85,36 @@ for (const f of PICTURE_FIELDS) recordProperties[f] = picturePath
 const recordBody = (required: string[]) =>
   ({ type: 'object', required, additionalProperties: false, properties: recordProperties }) as const
 
+/** The fields in the words of the forms, so that a refusal names what the user can mend. */
+const FIELD_LABELS: Record<string, string> = {
+  id: '记录编号', scrapType: '报废类型', state: '记录状态', placeImage: '车辆照片', missinfoFile: '缺失情况说明', regFlag: '是否注册登记',
+  licensePlate: '车牌号码', carType: '车辆类型', useProperty: '使用性质', brandName: '车辆品牌', serialName: '车辆型号',
+  frameCode: '车辆识别代号(VIN)', engineCode: '发动机号', vehicleLicenseDate: '注册登记日期', passengerCount: '核定载客数',
+  grossMass: '总质量', unladenMass: '整备质量', approvedLoad: '核定载质量', length: '外廓尺寸(长)', width: '外廓尺寸(宽)',
+  height: '外廓尺寸(高)', tractionMass: '准牵引总质量', oilType: '动力类型', mileage: '总里程数', engineModel: '发动机型号',
+  variatorModel: '变速器型号', displacement: '排量', power: '功率', powerbatteryEnabled: '是否有动力电池', batteryType: '电池类型',
+  batteryCode: '电池包(组)编码', batteryOutDate: '电池出库日期', batteryNum: '电池数量', batteryWeight: '电池重量',
+  jflag: '车架总成', fflag: '发动机总成', bflag: '变速器总成', qflag: '前后桥总成', xflag: '方向机总成', enterEnabled: '是否企业',
+  codeType: '证件类型', ownerName: '车主姓名', ownerCode: '证件号', ownerTel: '联系电话', ownerAddress: '联系地址',
+  collectionMan: '收车人员', collectionDate: '收车日期', collectionAmount: '收车金额', cancellationDate: '注销时间',
+  cancellationDept: '注销部门', cancellationFile: '注销证据', scrapImage: '拆解后照片', variatorCode: '变速器号码',
+  batteryInfo: '新能源电池信息', appearanceInfo: '外观件情况', electronicComponent: '电子元件情况', otherInfo: '其他零部件信息',
+}
+
+/** The refusal of a record body that fails its schema, naming the first field at fault as the forms do. */
+export function recordFieldMessage(errors: readonly FastifySchemaValidationError[]): string {
+  const first = errors[0]
+  if (!first) return '请求格式不正确'
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
+  const field = missing ?? first.instancePath.replace(/^\//, '').split('/')[0]
+  const label = field ? FIELD_LABELS[field] : undefined
+  if (!label) return '请求格式不正确'
+  if (missing) return `缺少${label}`
+  const limit = (first.params as { limit?: unknown } | undefined)?.limit
+  if (first.keyword === 'maxLength' && typeof limit === 'number') return `${label}不能超过${limit}个字`
+  return `${label}填写不正确`
+}
+
 type RecordBody = Record<string, unknown> & { id?: string | number | null; state: '0' | '1'; scrapType: string }
 
 interface RecordRow {
@@ -123,7 +153,6 @@ function recordId(value: unknown): number | null {
 
 export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
-  await app.register(carFileRoutes)
 
   function stored(body: RecordBody, enterpriseId: number): Record<string, unknown> {
     for (const f of PICTURE_FIELDS) {
@@ -142,7 +171,13 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     if (state === '1') requirePermission(user, 'ScrapRecord:state')
   }
 
-  app.post<{ Body: RecordBody }>('/scrapRecord', { schema: { body: recordBody(['scrapType', 'state']) } }, async (request) => {
+  /** A body the schema refused: a 400 envelope that names the field in the user's words. */
+  function refuseFields(reply: FastifyReply, error: { validation?: FastifySchemaValidationError[] }) {
+    return fail(reply, 400, recordFieldMessage(error.validation ?? []))
+  }
+
+  app.post<{ Body: RecordBody }>('/scrapRecord', { schema: { body: recordBody(['scrapType', 'state']) }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return refuseFields(reply, request.validationError)
     const user = requireScrapUser(request)
     requirePermission(user, 'ScrapRecord:save')
     checkStatePermission(user, request.body.state)
@@ -157,12 +192,13 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     return answer(ownRecord(db, Number(info.lastInsertRowid), user.enterpriseId)!)
   })
 
-  app.put<{ Body: RecordBody }>('/scrapRecord', { schema: { body: recordBody(['id', 'scrapType', 'state']) } }, async (request, reply) => {
+  app.put<{ Body: RecordBody }>('/scrapRecord', { schema: { body: recordBody(['id', 'scrapType', 'state']) }, attachValidation: true }, async (request, reply) => {
+    if (request.validationError) return refuseFields(reply, request.validationError)
     const user = requireScrapUser(request)
     requirePermission(user, 'ScrapRecord:update')
     checkStatePermission(user, request.body.state)
     const id = recordId(request.body.id)
-    if (id === null) return fail(reply, 400, '请求参数不正确：id')
+    if (id === null) return fail(reply, 400, '记录编号不正确')
     const current = ownRecord(db, id, user.enterpriseId)
     if (!current) return fail(reply, 400, '记录不存在')
     if (current.state === '1') return fail(reply, 400, '记录已提交，不能再修改')

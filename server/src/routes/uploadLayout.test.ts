@@ -7,20 +7,11 @@ import type { FastifyInstance } from 'fastify'
 import { fixture, forwardTo, login, makeApp, ocrFixtures, type TestApp } from '../testing'
 import { sha256 } from '../lib/pictures'
 import { uploadFile, showToast } from '@/platform'
-import {
-  BAD_PICTURE_TEXT,
-  recognizeImage,
-  serviceAddress,
-  storedPathOfReply,
-  storedStatus,
-  uploadHeader,
-  uploadRecordWithPhotos,
-  UPLOAD_PENDING,
-  UPLOAD_STORED,
-  type OcrSide,
-  type OcrType,
-  type RecordUpload,
-} from '@/utils/photo'
+import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
+import { recognizeImage, type OcrSide, type OcrType } from '@/utils/photoRecognition'
+import { uploadRecordWithPhotos, type RecordUpload } from '@/utils/recordUpload'
+import { serviceAddress, uploadHeader } from '@/utils/serviceUpload'
+import { storedPathOfReply, storedStatus, UPLOAD_PENDING, UPLOAD_STORED } from '@/utils/uploadReply'
 
 const phone = vi.hoisted(() => ({
   token: '',

@@ -1,6 +1,6 @@
 // The region tree: a few real provinces with some of their cities and districts, enough to pick an
 // address from. Two regions have no cities below them, so the picker meets that case too.
-import type { Db } from '../db'
+import { defineSeed } from './seed'
 
 type Tree = [code: string, name: string, cities: [code: string, name: string, districts: [string, string][]][]][]
 
@@ -29,10 +29,10 @@ export const REGION_TREE: Tree = [
   ['820000', '澳门特别行政区', []],
 ]
 
-/** Puts the tree in; rows already there stay as they are, so it may run on every start. */
-export function seedProfile(db: Db): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO regions (code, name, level) VALUES (?, ?, ?)')
-  db.transaction(() => {
+export default defineSeed({
+  key: '011_profile',
+  apply(db) {
+    const insert = db.prepare('INSERT OR IGNORE INTO regions (code, name, level) VALUES (?, ?, ?)')
     for (const [pCode, pName, cities] of REGION_TREE) {
       insert.run(pCode, pName, 1)
       for (const [cCode, cName, districts] of cities) {
@@ -40,5 +40,5 @@ export function seedProfile(db: Db): void {
         for (const [dCode, dName] of districts) insert.run(dCode, dName, 3)
       }
     }
-  })()
-}
+  },
+})

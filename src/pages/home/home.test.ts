@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
 const fx = vi.hoisted(() => ({
-  roles: [] as unknown,
   show: [] as (() => void)[],
   navigateTo: vi.fn(async () => {}),
 }))
@@ -12,9 +11,10 @@ vi.mock('@/platform', () => ({
   onShow: (fn: () => void) => void fx.show.push(fn),
   navigateTo: fx.navigateTo,
 }))
-vi.mock('@/store', () => ({ default: { getters: { get 'user/roles'() { return fx.roles } } } }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 
 import Home from './home.vue'
+import { resetSession, setSession } from '@/testing/sessionStub'
 
 const SCRAP_TILES = ['报废回收', '报废拆解', '车辆注销', '五大总成']
 
@@ -30,7 +30,7 @@ const signs = (...s: string[]) => s.map((sign) => ({ sign }))
 
 beforeEach(() => {
   fx.show.length = 0
-  fx.roles = []
+  resetSession()
   fx.navigateTo.mockClear()
 })
 
@@ -45,17 +45,17 @@ describe('home tab panel', () => {
     ['the last of the signs decides: Enterprise then scrap-branch', signs('Enterprise', 'scrap-branch', 'other'), 'scrap-panel', ['报废回收']],
     ['no role list at all', undefined, 'owner-panel', []],
   ])('%s', async (_name, roles, panel, tiles) => {
-    fx.roles = roles
+    setSession({ roles: roles })
     const w = await shown()
     expect(w.find(`[data-test="${panel}"]`).exists()).toBe(true)
     expect(tileTexts(w)).toEqual(tiles)
   })
 
   it('reads the roles again every time it is shown', async () => {
-    fx.roles = signs('scrap')
+    setSession({ roles: signs('scrap') })
     const w = await shown()
     expect(tileTexts(w)).toEqual(SCRAP_TILES)
-    fx.roles = signs('scrap-branch')
+    setSession({ roles: signs('scrap-branch') })
     for (const fn of fx.show) fn()
     await nextTick()
     expect(tileTexts(w)).toEqual(['报废回收'])
@@ -67,7 +67,7 @@ describe('home tab panel', () => {
     ['车辆注销', '/pages/scrap/record-cancellation'],
     ['五大总成', '/pages/scrap/scrap-major'],
   ])('"%s" opens %s on top, without a query', async (text, url) => {
-    fx.roles = signs('scrap')
+    setSession({ roles: signs('scrap') })
     const w = await shown()
     await w.findAll('[data-test="tile"]').find((t) => t.text() === text)!.trigger('click')
     expect(fx.navigateTo).toHaveBeenCalledWith({ url })

@@ -4,7 +4,8 @@ import type { Ref } from 'vue'
 import store from '@/store'
 import { onUnload, reLaunch, showToast } from '@/platform'
 import type { LoginForm, PhoneAccountForm, PhoneLoginForm } from '@/api/auth'
-import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { bodyMessage, envelopeData, untoldFailureText } from '@/api/replies'
+import { toastText } from '@/utils/toast'
 import { PROFILE_LOAD_FAILED } from '@/store/modules/user'
 
 export const HOME_URL = '/pages/home/home'
@@ -24,7 +25,7 @@ export function beginSubmit(loading: Ref<boolean>): boolean {
 
 /** A refusal of the screen's own checks or of the service: a toast without icon. */
 export function refuse(title: string, atBottom = false): void {
-  showToast(atBottom ? { title, icon: 'none', position: 'bottom' } : { title, icon: 'none' })
+  toastText(title, atBottom ? { position: 'bottom' } : {})
 }
 
 /** A failure the client has said nothing about still gets a word, so no tap ends in silence. */
@@ -110,7 +111,7 @@ export function loginRefusalText(failure: unknown): string | null {
 /** The body's `data` when it is a record; replies that lack it are refusals, never a crash. */
 export function innerRecord<T extends object>(body: unknown): T | null {
   if (!body || typeof body !== 'object') return null
-  const data = (body as { data?: unknown }).data
+  const data = envelopeData(body)
   return data && typeof data === 'object' ? (data as T) : null
 }
 

@@ -12,7 +12,7 @@ import { checkPhoneStrict } from './rules'
 function mountButton(send: (q: { mobile: string }) => Promise<{ data?: unknown }>) {
   const Host = defineComponent({
     setup: () => useCodeButton(checkPhoneStrict, send),
-    template: '<span>{{ yanzhengma }}</span>',
+    template: '<span>{{ buttonText }}</span>',
   })
   return mount(Host)
 }
@@ -42,7 +42,7 @@ describe('code countdown', () => {
 
   it('counts down from 60 once a second and reads "获取验证码" again after 60 ticks', async () => {
     const w = mountButton(sent)
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     expect(w.vm.second).toBe(60)
     vi.advanceTimersByTime(51_000)
     await w.vm.$nextTick()
@@ -60,16 +60,16 @@ describe('code countdown', () => {
   it('sends nothing more while a countdown runs', async () => {
     const send = vi.fn(sent)
     const w = mountButton(send)
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     vi.advanceTimersByTime(3_000)
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     expect(send).toHaveBeenCalledTimes(1)
     expect(w.vm.second).toBe(57)
   })
 
   it('stops and resets when the screen unloads, but keeps running while it is covered', async () => {
     const w = mountButton(sent)
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     vi.advanceTimersByTime(5_000)
     fire('hide')
     vi.advanceTimersByTime(5_000)
@@ -81,7 +81,7 @@ describe('code countdown', () => {
 
   it('leaves no timer behind when the screen is torn down', async () => {
     const w = mountButton(sent)
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -96,7 +96,7 @@ describe('code request', () => {
     ['an empty body', '', []],
   ])('a reply with %s shows %j and the countdown runs on', async (_label, body, toasts) => {
     const w = mountButton(() => Promise.resolve({ data: body }))
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     await settle()
     expect(toastTitles()).toEqual(toasts)
     expect(w.vm.second).toBe(60)
@@ -104,7 +104,7 @@ describe('code request', () => {
 
   it('a failed request says "网络连接失败" without icon, and the countdown runs on', async () => {
     const w = mountButton(() => Promise.reject({ errMsg: 'request:fail', kind: 'network' }))
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     await settle()
     expect(lastToast()).toEqual({ title: '网络连接失败', icon: 'none' })
     expect(w.vm.second).toBe(60)
@@ -116,7 +116,7 @@ describe('code request', () => {
   ])('phone %j is stopped with %s before anything starts', async (phone, text) => {
     const send = vi.fn(() => Promise.resolve({ data: { code: 200 } }))
     const w = mountButton(send)
-    await w.vm.getcode(phone)
+    await w.vm.requestCode(phone)
     expect(lastToast()).toEqual({ title: text, icon: 'none' })
     expect(send).not.toHaveBeenCalled()
     expect(w.vm.second).toBe(0)
@@ -125,7 +125,7 @@ describe('code request', () => {
   it('sends the phone as `mobile`', async () => {
     const send = vi.fn(() => Promise.resolve({ data: {} }))
     const w = mountButton(send)
-    await w.vm.getcode('13800000001')
+    await w.vm.requestCode('13800000001')
     expect(send).toHaveBeenCalledWith({ mobile: '13800000001' })
     expect(platform.showToast).not.toHaveBeenCalled()
   })

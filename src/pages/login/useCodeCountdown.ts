@@ -1,6 +1,7 @@
 // The SMS-code button: its 60-second countdown, its text and the code request it sends.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { onUnload, showToast } from '@/platform'
+import { toastText } from '@/utils/toast'
 import { isCode200 } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
@@ -40,9 +41,9 @@ export function useCodeCountdown() {
   // A screen torn down without its unload hook must not leave a timer behind either.
   onBeforeUnmount(stop)
 
-  const yanzhengma = computed(() => codeButtonText(second.value))
+  const buttonText = computed(() => codeButtonText(second.value))
   const counting = computed(() => second.value > 0)
-  return { second, yanzhengma, counting, start, stop }
+  return { second, buttonText, counting, start, stop }
 }
 
 /** Gives the toast text that stops a code request, or null when the phone passes. */
@@ -59,10 +60,10 @@ export interface CodeReply {
 export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string }) => Promise<CodeReply>) {
   const countdown = useCodeCountdown()
 
-  async function getcode(phone: string): Promise<void> {
+  async function requestCode(phone: string): Promise<void> {
     const problem = check(phone)
     if (problem) {
-      showToast({ title: problem, icon: 'none' })
+      toastText(problem)
       return
     }
     if (!countdown.start()) return
@@ -73,9 +74,9 @@ export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string 
         showToast({ title: '验证码发送成功!' })
       }
     } catch {
-      showToast({ title: '网络连接失败', icon: 'none' })
+      toastText('网络连接失败')
     }
   }
 
-  return { ...countdown, getcode }
+  return { ...countdown, requestCode }
 }

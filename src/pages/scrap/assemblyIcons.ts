@@ -1,6 +1,6 @@
 // The pictures of the five assembly cards, drawn here so that the cards need no image files: a
 // muted one for an unselected card and a coloured one for a selected card.
-import type { Assembly } from './record'
+import type { Assembly } from './codeTables'
 
 const MUTED = '#B4BCCB'
 const ACTIVE = '#2B68FF'

@@ -11,7 +11,7 @@ export type RecognitionPatch = Partial<Pick<ScrapRecord,
 >>
 
 /** A reply value as text; anything that is not a text or a number counts as absent. */
-function textOf(reply: ScrapOcrResult, key: string): string | undefined {
+function replyText(reply: ScrapOcrResult, key: string): string | undefined {
   const v = reply[key]
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -35,7 +35,7 @@ const BACK_KEYS = ['approvedPassengerCapacity', 'grossMass', 'unladenMass', 'app
 export function recognitionPatch(reply: unknown, type: ScrapOcrType, side: ScrapOcrSide): RecognitionPatch | null {
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return null
   const r = reply as ScrapOcrResult
-  const t = (key: string) => textOf(r, key)
+  const t = (key: string) => replyText(r, key)
 
   if (type === 'idCard') {
     if (!filled(t('name')) && !filled(t('idNum'))) return null

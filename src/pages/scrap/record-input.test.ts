@@ -12,13 +12,12 @@ vi.mock('@/utils/permission', () => ({
 }))
 
 import { Picker } from 'vant'
-import ImageUploader from '@/components/ImageUploader.vue'
 import RecordInput from './record-input.vue'
 import ScrapEntryForm from './components/ScrapEntryForm.vue'
 import { lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
-import { fakeClient, ocrFixture, type PendingCall } from './testing'
-import type { ScrapForm } from './useScrapForm'
+import { answerByHand, ocrFixture, photoSlot, uploadInto, type PendingCall } from './testing'
+import type { ScrapEntryForm as EntryForm } from './useScrapEntryForm'
 import type { ScrapRecord } from './record'
 
 let calls: PendingCall[]
@@ -27,10 +26,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   resetPlatform()
   perms.granted = ['ScrapRecord:save', 'ScrapRecord:update']
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset()
-  client.request.mockImplementation(fake.request)
+  calls = answerByHand(client.request)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -41,25 +37,11 @@ afterEach(() => {
 function open(query: Record<string, string> = {}) {
   openWith(query)
   wrapper = mount(RecordInput, { global: { stubs: { ImageUploader: true, teleport: true } } })
-  const form = (wrapper.findComponent(ScrapEntryForm).vm as unknown as { form: ScrapForm }).form
+  const form = (wrapper.findComponent(ScrapEntryForm).vm as unknown as { form: EntryForm }).form
   return { w: wrapper, form }
 }
 
-/** The photo slots by their place on the screen. */
-function slot(w: VueWrapper, name: 'licence-face' | 'licence-back' | 'car' | 'owner') {
-  const found = w.findAllComponents(ImageUploader).find((c) => c.attributes('data-slot') === name)
-  if (!found) throw new Error(`no slot ${name}`)
-  return found
-}
-
-/** A picture picked in a slot, first shown locally, then stored by the service. */
-async function uploadInto(w: VueWrapper, name: Parameters<typeof slot>[1], stored: string, local = 'blob-local://1/photo.jpg') {
-  const s = slot(w, name)
-  const slotNo = s.props('slotNo') as number | undefined
-  s.vm.$emit('complete', 2, [local], slotNo)
-  s.vm.$emit('complete', 1, [stored], slotNo)
-  await settle()
-}
+const slot = photoSlot
 
 /** Everything the standard form's rules ask for, as a user would have typed it. */
 const complete: Partial<ScrapRecord> = {
@@ -94,7 +76,7 @@ describe('opening the form', () => {
     expect(client.request).not.toHaveBeenCalled()
     expect(form.record.value).toMatchObject({ id: '', scrapType: 'GENERAL', jflag: true, fflag: true, collectionAmount: null })
     expect(form.record.value.collectionDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    expect(form.header).toEqual({ Authorization: 'tok-1' })
+    expect(form.photos.upload.header).toEqual({ Authorization: 'tok-1' })
   })
 
   it('loads a stored record by its id and shows its pickers, cards and car photo', async () => {
@@ -105,12 +87,12 @@ describe('opening the form', () => {
       jflag: true, fflag: true, bflag: false, qflag: true, xflag: false, placeImage: 'temp/scrap/x.jpg' })
     await flushPromises()
     expect(form.loadState.value).toBe('loaded')
-    expect(form.oilTypeIndex.value).toBe(3)
-    expect(form.usePropertyIndex.value).toBe(9)
-    expect(form.batteryTypeIndex.value).toBe(0)
+    expect(form.pickers.oilType.index.value).toBe(3)
+    expect(form.pickers.useProperty.index.value).toBe(9)
+    expect(form.pickers.batteryType.index.value).toBe(0)
     expect(form.record.value.batteryType).toBe('NONSENSE')
-    expect(form.assemblyData.value.map((c) => c.selected)).toEqual([true, true, false, true, false])
-    expect(form.imgPath.value).toEqual(['/api/carFile/imgView?path=temp%2Fscrap%2Fx.jpg'])
+    expect(form.cards.value.map((c) => c.selected)).toEqual([true, true, false, true, false])
+    expect(form.photos.slots.car.list.value).toEqual(['/api/carFile/imgView?path=temp%2Fscrap%2Fx.jpg'])
     expect(w.find('[data-picker="useProperty"]').text()).toContain('租赁（营运）')
     expect(w.find('.scrap-assembly--selected[data-assembly="qflag"]').exists()).toBe(true)
   })
@@ -124,7 +106,7 @@ describe('opening the form', () => {
     }
     calls[0].resolve(stored)
     await flushPromises()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(calls[1].options).toMatchObject({ url: '/scrapRecord', method: 'PUT', data: { ...stored, state: '0' } })
   })
 
@@ -135,7 +117,7 @@ describe('opening the form', () => {
     expect(form.loadState.value).toBe('failed')
     expect(w.text()).toContain('记录加载失败')
     expect(w.find('.scrap-save').exists()).toBe(false)
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(calls).toHaveLength(1)
     await w.find('.scrap-form__back').trigger('click')
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
@@ -152,8 +134,8 @@ describe('opening the form', () => {
     const { form } = open({ id: '12' })
     calls[0].resolve({ ...complete, id: 12, state: '0', scrapType: 'GENERAL', placeImage: '', jflag: true, fflag: true })
     await flushPromises()
-    expect(form.imgPath.value).toEqual([])
-    form.handleScrapRecordEdit('0')
+    expect(form.photos.slots.car.list.value).toEqual([])
+    form.save('0')
     expect(lastToast()).toEqual({ title: '请上传正前左斜45度照', icon: 'none' })
     expect(calls).toHaveLength(1)
   })
@@ -202,7 +184,7 @@ describe('the save checks', () => {
   ])('%s = %j is refused with "%s" and nothing is sent', async (field, value, message) => {
     const { form } = await readyForm()
     form.record.value[field] = value
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(lastToast()).toEqual({ title: message, icon: 'none' })
     expect(sent()).toHaveLength(0)
   })
@@ -217,7 +199,7 @@ describe('the save checks', () => {
   ])('lets %s = %j pass', async (field, value) => {
     const { form } = await readyForm()
     form.record.value[field] = value
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(sent()).toHaveLength(1)
   })
 
@@ -230,10 +212,10 @@ describe('the save checks', () => {
     }
     await uploadInto(w, 'car', 'temp/scrap/car.jpg')
     Object.assign(form.record.value, complete, { mileage: 'x', ownerTel: '' })
-    form.handleScrapRecordEdit('1')
+    form.save('1')
     expect(lastToast()?.title).toBe('请输入联系电话')
     Object.assign(form.record.value, complete, { jflag: false })
-    form.handleScrapRecordEdit('1')
+    form.save('1')
     expect(lastToast()).toEqual({ title: '必须选中车架总成和发动机总成', icon: 'none', duration: 1500 })
     expect(form.record.value.state).toBe('1')
     expect(sent()).toHaveLength(0)
@@ -243,7 +225,7 @@ describe('the save checks', () => {
     const { w, form } = await readyForm()
     slot(w, 'car').vm.$emit('remove', 0, undefined)
     expect(form.record.value.placeImage).toBe('temp/scrap/20260105/car.jpg')
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(lastToast()?.title).toBe('请上传正前左斜45度照')
     expect(sent()).toHaveLength(0)
   })
@@ -276,7 +258,7 @@ describe('the save road', () => {
     calls[0].resolve({ ...complete, id: 12, state: '0', scrapType: 'FORFEITURE', placeImage: 'temp/scrap/x.jpg', jflag: true, fflag: true })
     await settle()
     perms.granted = ['ScrapRecord:state']
-    form.handleScrapRecordEdit('1')
+    form.save('1')
     expect(calls[1].options).toMatchObject({ method: 'PUT', data: { id: 12, state: '1', scrapType: 'FORFEITURE' } })
     calls[1].resolve(null)
     await settle()
@@ -286,14 +268,14 @@ describe('the save road', () => {
   it('sends nothing more from the first tap until the screen has gone back', async () => {
     perms.granted = ['ScrapRecord:state']
     const { w, form } = await readyForm()
-    form.handleScrapRecordEdit('0')
-    form.handleScrapRecordEdit('1')
+    form.save('0')
+    form.save('1')
     await w.find('.scrap-save').trigger('click')
     expect(sent()).toHaveLength(1)
     sent()[0].resolve(null)
     await settle()
     vi.advanceTimersByTime(1000)
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     await w.find('.scrap-submit').trigger('click')
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(500)
@@ -302,17 +284,17 @@ describe('the save road', () => {
 
   it('keeps the form after a failure, hides the loading 1000 ms later and then lets it be sent again', async () => {
     const { form } = await readyForm()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     sent()[0].reject()
     await settle()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(sent()).toHaveLength(1)
     vi.advanceTimersByTime(999)
     expect(platform.hideLoading).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
     expect(form.record.value).toMatchObject(complete)
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(sent()).toHaveLength(2)
     expect(platform.navigateBack).not.toHaveBeenCalled()
   })
@@ -325,7 +307,7 @@ describe('the save road', () => {
   ])('after a save refused with %s, tells only what the client has not', async (_, failure, told) => {
     const { form } = await readyForm()
     platform.showToast.mockClear()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     sent()[0].reject(failure)
     await settle()
     vi.advanceTimersByTime(1000)
@@ -333,11 +315,45 @@ describe('the save road', () => {
   })
 
   it.each([
+    [203, { code: 203, message: '该车辆已被其他企业回收' }, '该车辆已被其他企业回收'],
+    [204, '', '保存失败'],
+    [205, { message: '已绑定' }, '已绑定'],
+    [206, { code: 206, message: '' }, '保存失败'],
+    [208, { code: 208, message: '记录已存在' }, '记录已存在'],
+  ])('counts a save answered %i as not stored: tells its message, stays and can send again', async (status, body, told) => {
+    const { form } = await readyForm()
+    form.save('0')
+    sent()[0].answer(status, body)
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    expect(lastToast()).toEqual({ title: told, icon: 'none' })
+    expect(toastTitles()).not.toContain('操作成功')
+    vi.advanceTimersByTime(5000)
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+    expect(form.busy.value).toBe(false)
+    form.save('0')
+    expect(sent()).toHaveLength(2)
+  })
+
+  it.each([201, 202, 207])('counts a save answered %i as stored', async (status) => {
+    const { form } = open({ id: '12' })
+    calls[0].resolve({ ...complete, id: 12, state: '0', scrapType: 'GENERAL', placeImage: 'temp/scrap/x.jpg', jflag: true, fflag: true })
+    await settle()
+    form.save('0')
+    calls[1].answer(status, '')
+    await settle()
+    expect(lastToast()?.title).toBe('更新成功')
+    vi.advanceTimersByTime(1500)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['during the 1500 ms after success', true],
     ['while the request is under way', false],
   ])('does not go back from a screen that was left %s', async (_, answeredFirst) => {
     const { form } = await readyForm()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     if (answeredFirst) {
       sent()[0].resolve(null)
       await settle()
@@ -356,7 +372,7 @@ describe('the save road', () => {
     ['while a failure holds the indicator', true],
   ])('takes the "更新中..." indicator and its mask down when the screen is left %s', async (_, failedFirst) => {
     const { form } = await readyForm()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     if (failedFirst) {
       sent()[0].reject()
       await settle()
@@ -375,7 +391,7 @@ describe('the save road', () => {
 
   it('leaves the success toast alone when the screen is left after the reply', async () => {
     const { form } = await readyForm()
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     sent()[0].resolve(null)
     await settle()
     unload()
@@ -386,33 +402,33 @@ describe('the save road', () => {
 describe('options, pickers and cards', () => {
   it('leaves the battery data alone on a second tap on "是", and clears it on "否"', async () => {
     const { w, form } = open()
-    form.powerbatteryChange(true)
+    form.setBatteryPresent(true)
     Object.assign(form.record.value, { batteryCode: 'B1', batteryOutDate: '2020', batteryNum: '2', batteryWeight: '300' })
-    form.batteryTypeChange(4)
-    form.powerbatteryChange(true)
+    form.pickers.batteryType.change(4)
+    form.setBatteryPresent(true)
     expect(form.record.value).toMatchObject({ powerbatteryEnabled: true, batteryType: 'THREEYUAN', batteryCode: 'B1', batteryNum: '2' })
     await flushPromises()
     expect(w.find('input[name="batteryCode"]').exists()).toBe(true)
 
-    form.powerbatteryChange(false)
+    form.setBatteryPresent(false)
     expect(form.record.value).toMatchObject({ powerbatteryEnabled: false, batteryType: '', batteryCode: '', batteryOutDate: '', batteryNum: '', batteryWeight: '' })
-    form.powerbatteryChange(true)
-    expect(form.batteryTypeIndex.value).toBe(4)
+    form.setBatteryPresent(true)
+    expect(form.pickers.batteryType.index.value).toBe(4)
     expect(form.record.value.batteryType).toBe('')
   })
 
   it('switches the certificate with "是否企业" and keeps the number typed', async () => {
     const { w, form } = open()
     form.record.value.ownerCode = '9132'
-    form.codeTypeChange('OTHER_CARD')
-    form.enterChange(false)
+    form.setCodeType('OTHER_CARD')
+    form.setEnterprise(false)
     expect(form.record.value.codeType).toBe('OTHER_CARD')
-    form.enterChange(true)
+    form.setEnterprise(true)
     expect(form.record.value).toMatchObject({ enterEnabled: true, codeType: 'CREDIT_CODE', ownerCode: '9132' })
     await flushPromises()
     expect(w.find('[data-choice="codeType"]').text()).toContain('统一社会信用代码')
     expect(w.find('[data-choice="codeType"]').text()).not.toContain('身份证')
-    form.enterChange(false)
+    form.setEnterprise(false)
     expect(form.record.value.codeType).toBe('IDENTITY_CARD')
   })
 
@@ -447,13 +463,13 @@ describe('photos and recognition', () => {
   const ocrCalls = () => calls.filter((c) => c.options.url === '/scrapRecord/ocr')
 
   it.each([
-    ['licence-face', 'permits-face.png', 'permits/face', { type: 'permits', side: 'face' }, 'imgPath2',
+    ['licence-face', 'permits-face.png', 'permits/face', { type: 'permits', side: 'face' },
       { frameCode: 'LSVAM4187C2184847', engineCode: 'E7G183021', licensePlate: '苏A12345', brandName: '大众汽车牌', serialName: 'SVW7183LJD' }],
-    ['licence-back', 'permits-back.png', 'permits/back', { type: 'permits', side: 'back' }, 'imgPath21',
+    ['licence-back', 'permits-back.png', 'permits/back', { type: 'permits', side: 'back' },
       { passengerCount: '5', grossMass: '1880', tractionMass: '0', length: '4670', height: '1474' }],
-    ['owner', 'id-card.png', 'idCard/face', { type: 'idCard', side: 'face' }, 'imgPath1',
+    ['owner', 'id-card.png', 'idCard/face', { type: 'idCard', side: 'face' },
       { ownerName: '王建国', ownerCode: '320102198806124517', ownerAddress: '江苏省南京市玄武区中山路18号' }],
-  ] as const)('reads the %s picture (%s) and fills the form', async (name, file, key, query, list, fields) => {
+  ] as const)('reads the %s picture (%s) and fills the form', async (name, file, key, query, fields) => {
     const { w, form } = open()
     await uploadInto(w, name, 'temp/scrap/20260105/pic.png', 'blob-local://4/pic.png')
     expect(platform.showToast).toHaveBeenCalledWith({ title: '信息解析中...', duration: 5000 })
@@ -461,8 +477,8 @@ describe('photos and recognition', () => {
     ocrCalls()[0].resolve(ocrFixture(file)[key])
     await settle()
     expect(form.record.value).toMatchObject(fields)
-    expect(form[list].value).toEqual(['blob-local://4/pic.png'])
-    expect(form.imgPathTemp.value).toBe('')
+    expect(form.photos.slots[name].list.value).toEqual(['blob-local://4/pic.png'])
+    expect(form.photos.pendingPath.value).toBe('')
     vi.advanceTimersByTime(2000)
     expect(ocrToastClose()).toHaveBeenCalled()
     expect(platform.hideToast).not.toHaveBeenCalled()
@@ -478,7 +494,7 @@ describe('photos and recognition', () => {
       ocrCalls()[0].resolve(ocrFixture('permits-face.png')['permits/face'])
       await settle()
     }
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(platform.showLoading).toHaveBeenCalledWith({ title: '更新中...', mask: true })
     vi.advanceTimersByTime(2000)
     expect(ocrToastClose()).toHaveBeenCalled()
@@ -500,8 +516,8 @@ describe('photos and recognition', () => {
     await settle()
     expect(form.record.value).toEqual(before)
     expect(platform.showModal).toHaveBeenCalledWith({ title: '提示', content: '解析失败!', showCancel: false, confirmText: '关闭' })
-    expect([...form.imgPath1.value, ...form.imgPath2.value, ...form.imgPath21.value]).toEqual([])
-    expect(form.imgPathTemp.value).toBe('')
+    expect([...form.photos.slots.owner.list.value, ...form.photos.slots['licence-face'].list.value, ...form.photos.slots['licence-back'].list.value]).toEqual([])
+    expect(form.photos.pendingPath.value).toBe('')
   })
 
   it('says "解析失败!" when the recognition request fails', async () => {
@@ -510,7 +526,7 @@ describe('photos and recognition', () => {
     ocrCalls()[0].reject()
     await settle()
     expect(platform.showModal).toHaveBeenCalledTimes(1)
-    expect(form.imgPath2.value).toEqual([])
+    expect(form.photos.slots['licence-face'].list.value).toEqual([])
   })
 
   it('leaves the masses empty for a licence back that shows none', async () => {
@@ -521,7 +537,7 @@ describe('photos and recognition', () => {
     expect(form.record.value).toMatchObject({ passengerCount: '5', grossMass: '', unladenMass: '', approvedLoad: '', tractionMass: '' })
     Object.assign(form.record.value, complete, { grossMass: '', unladenMass: '', approvedLoad: '', tractionMass: '' })
     await uploadInto(w, 'car', 'temp/scrap/car.jpg')
-    form.handleScrapRecordEdit('0')
+    form.save('0')
     expect(lastToast()?.title).toBe('请输入正确的核定载质量')
   })
 
@@ -529,7 +545,7 @@ describe('photos and recognition', () => {
     const { w, form } = open()
     await uploadInto(w, 'car', 'temp/scrap/car.jpg', 'blob-local://9/car.jpg')
     expect(form.record.value.placeImage).toBe('temp/scrap/car.jpg')
-    expect(form.imgPath.value).toEqual(['blob-local://9/car.jpg'])
+    expect(form.photos.slots.car.list.value).toEqual(['blob-local://9/car.jpg'])
     expect(ocrCalls()).toHaveLength(0)
   })
 
@@ -540,7 +556,7 @@ describe('photos and recognition', () => {
     const { w, form } = open()
     slot(w, 'car').vm.$emit('complete', status, list, undefined)
     await settle()
-    expect(form.imgPath.value).toEqual([])
+    expect(form.photos.slots.car.list.value).toEqual([])
     expect(form.record.value.placeImage).toBe('')
   })
 
@@ -550,7 +566,7 @@ describe('photos and recognition', () => {
     ocrCalls()[0].resolve(ocrFixture('id-card.png')['idCard/face'])
     await settle()
     slot(w, 'owner').vm.$emit('remove', 0, 2)
-    expect(form.imgPath1.value).toEqual([])
+    expect(form.photos.slots.owner.list.value).toEqual([])
     expect(form.record.value.ownerName).toBe('王建国')
   })
 

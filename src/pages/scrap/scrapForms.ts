@@ -1,14 +1,24 @@
-// What makes one scrap entry form differ from another: its kind, rule list, assembly rule, the texts
-// and styles of its rows and a few timings. Everything else is the shared form (useScrapForm.ts and
+// What makes one scrap entry form differ from another: its kind, its fields (texts, styles and
+// lengths of the rows), rule list, assembly locks and rule, extra documents, choices and a few
+// timings. Everything else is the shared form (useScrapEntryForm.ts and
 // components/ScrapEntryForm.vue); a new form is a new configuration here.
 import type { ValidationRule } from '@/utils/validation'
-import { assemblyRules, type AssemblyRule, type ScrapFormKind, type UsePropertyLabels } from './record'
+import { assemblyRules, type AssemblyRule, type ScrapFormKind, type UsePropertyLabels } from './codeTables'
+import type { DocumentField } from './form/useEntryPhotos'
+import { TEXT_MAX_LENGTH } from './record'
 
 export interface RowText {
   label: string
   placeholder?: string
   /** Shown in the muted colour that marks an optional field. */
   muted?: boolean
+  /** The longest text the input takes; the service's limit when left out. */
+  maxLength?: number
+}
+
+/** The length an input of this row takes. */
+export function maxLengthOf(row: RowText): number {
+  return row.maxLength ?? TEXT_MAX_LENGTH
 }
 
 /** The label style of a row: muted marks a field that may stay empty. */
@@ -23,21 +33,28 @@ export type RowKey =
   | 'displacement' | 'power' | 'batteryType' | 'batteryCode' | 'batteryOutDate' | 'batteryNum' | 'batteryWeight'
   | 'ownerName' | 'certificate' | 'ownerTel' | 'ownerAddress' | 'collectionMan' | 'collectionAmount' | 'collectionDate'
 
-/** A picture the form insists on before it sends a record. */
-export interface RequiredPhoto {
-  slot: 'car' | 'document'
-  message: string
+/**
+ * A picture beside the licence pictures that keeps its stored path in the record, such as the
+ * explanation of the missing-information form. Without it the form refuses to save.
+ */
+export interface ExtraDocument {
+  field: DocumentField
+  title: string
+  missingMessage: string
 }
 
 export interface ScrapFormConfig {
   kind: ScrapFormKind
   usePropertyLabels: UsePropertyLabels
   rules: ValidationRule[]
+  /** Which cards are locked on, and what the frame and engine flags must be before a save. */
   assemblyRule: AssemblyRule
-  /** Checked in this order before the rule list. */
-  requiredPhotos: RequiredPhoto[]
+  /** In slot order; each is checked, in this order, before the car photo and the rule list. */
+  extraDocuments: ExtraDocument[]
   /** The radio "是否异地或罚没车辆". */
   scrapKindChoice: boolean
+  /** The question "是否注册登记" (`regFlag`), in the cell of the extra documents. */
+  registrationChoice: boolean
   carPhotoNote: string
   /** How long "信息解析中..." may show. */
   ocrToastMs: number
@@ -127,8 +144,9 @@ export const standardForm: ScrapFormConfig = {
   usePropertyLabels: 'standard',
   rules: standardRules,
   assemblyRule: assemblyRules.GENERAL,
-  requiredPhotos: [{ slot: 'car', message: CAR_PHOTO_MISSING }],
+  extraDocuments: [],
   scrapKindChoice: true,
+  registrationChoice: false,
   carPhotoNote: '（车辆正前左斜45°，带车牌）',
   ocrToastMs: 5000,
   hideToastAfterReply: true,

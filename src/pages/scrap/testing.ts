@@ -1,12 +1,17 @@
 // Test stand-ins for the scrap screens (the platform's is in @/testing/platformStub): a service
 // client whose replies the test hands out one by one, and the recognition answers of the fixtures.
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import ImageUploader from '@/components/ImageUploader.vue'
+import { settle } from '@/testing/settle'
 import ocrTable from '../../../server/fixtures/ocr.json'
 
 /** A pending request the test settles by hand. */
 export interface PendingCall {
   options: { url: string; method?: string; data?: any; header?: Record<string, string> }
   resolve: (data: unknown) => void
+  /** Resolves with another success status than 200. */
+  answer: (statusCode: number, data: unknown) => void
   reject: (err?: unknown) => void
 }
 
@@ -19,11 +24,36 @@ export function fakeClient() {
         calls.push({
           options,
           resolve: (data) => resolve({ statusCode: 200, header: {}, data, config: options }),
+          answer: (statusCode, data) => resolve({ statusCode, header: {}, data, config: options }),
           reject: (err) => reject(err ?? { errMsg: 'request:fail', kind: 'network' }),
         })
       }),
   )
   return { calls, request }
+}
+
+/** Points the mocked client's `request` at a fresh fake; hands back the requests it holds. */
+export function answerByHand(request: Mock): PendingCall[] {
+  const fake = fakeClient()
+  request.mockReset()
+  request.mockImplementation(fake.request)
+  return fake.calls
+}
+
+/** A photo slot of a mounted form, by its `data-slot` name. */
+export function photoSlot(w: VueWrapper, name: string) {
+  const found = w.findAllComponents(ImageUploader).find((c) => c.attributes('data-slot') === name)
+  if (!found) throw new Error(`no slot ${name}`)
+  return found
+}
+
+/** A picture picked in a slot, first shown locally, then stored by the service. */
+export async function uploadInto(w: VueWrapper, name: string, stored: string, local = 'blob-local://1/photo.jpg'): Promise<void> {
+  const s = photoSlot(w, name)
+  const slotNo = s.props('slotNo') as number | undefined
+  s.vm.$emit('complete', 2, [local], slotNo)
+  s.vm.$emit('complete', 1, [stored], slotNo)
+  await settle()
 }
 
 interface OcrFixture {

@@ -1,12 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/settle'
+import { setSession } from '@/testing/sessionStub'
 
-const fx = vi.hoisted(() => ({
-  img: '' as unknown,
-  getImage: vi.fn(),
-}))
+const fx = vi.hoisted(() => ({ getImage: vi.fn() }))
 
-vi.mock('@/store', () => ({ default: { getters: { get 'user/img'() { return fx.img } } } }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 vi.mock('@/api/image', () => ({ getImage: fx.getImage }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' } }))
 
@@ -17,7 +15,7 @@ beforeEach(() => {
 })
 
 async function shownFor(img: unknown) {
-  fx.img = img
+  setSession({ img })
   const a = useAvatar()
   a.refreshAvatar()
   await settle()
@@ -51,10 +49,10 @@ describe('the avatar shown', () => {
   it('takes only the answer to the latest probe', async () => {
     let answerFirst!: () => void
     fx.getImage.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = () => resolve({ statusCode: 200 }))))
-    fx.img = '/common/image/avatar/old.png'
+    setSession({ img: '/common/image/avatar/old.png' })
     const a = useAvatar()
     a.refreshAvatar()
-    fx.img = '/common/image/avatar/new.png'
+    setSession({ img: '/common/image/avatar/new.png' })
     a.refreshAvatar()
     await settle()
     answerFirst()

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { getImage } from '@/api/image'
 import { httpClient } from '@/api/httpClient'
-import store from '@/store'
+import { session } from '@/store/session'
 
 export const DEFAULT_AVATAR = 'static/images/my/user.png'
 
@@ -23,7 +23,7 @@ export function useAvatar(): { avatar: Ref<string>; refreshAvatar: () => void } 
   /** Probes the store's avatar again; an answer to an earlier probe is dropped. */
   function refreshAvatar(): void {
     const seq = ++latest
-    const stored: unknown = store.getters['user/img']
+    const stored: unknown = session.img
     if (!isStoredPicturePath(stored)) {
       avatar.value = DEFAULT_AVATAR
       return

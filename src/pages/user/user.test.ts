@@ -4,18 +4,19 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
 const fx = vi.hoisted(() => ({
-  getters: { 'user/name': '演示车商', 'user/roles': [] as unknown, 'user/img': '' } as Record<string, unknown>,
   dispatch: vi.fn(),
   getDeptName: vi.fn(),
 }))
 
-vi.mock('@/store', () => ({ default: { getters: fx.getters, dispatch: fx.dispatch } }))
+vi.mock('@/store', () => ({ default: { dispatch: fx.dispatch } }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 vi.mock('@/api/auth', () => ({ getDeptName: fx.getDeptName }))
 vi.mock('@/api/image', () => ({ getImage: vi.fn(async () => ({ statusCode: 200 })) }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' }, LOGIN_URL: '/pages/login/pwd-login' }))
 
 import { fire, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
+import { resetSession, setSession } from '@/testing/sessionStub'
 import User from './user.vue'
 
 const DEALER = [{ sign: 'Enterprise' }]
@@ -25,7 +26,7 @@ function deptReply(text: string) {
 }
 
 async function shown(roles: unknown = [], dept = '演示二手车经营有限公司') {
-  fx.getters['user/roles'] = roles
+  setSession({ roles })
   fx.getDeptName.mockResolvedValue(deptReply(dept))
   const w = mount(User)
   fire('show')
@@ -40,7 +41,8 @@ beforeEach(() => {
   resetPlatform()
   fx.dispatch.mockReset()
   fx.getDeptName.mockReset()
-  fx.getters['user/name'] = '演示车商'
+  resetSession()
+  setSession({ name: '演示车商' })
 })
 
 describe('rows by role', () => {
@@ -77,7 +79,7 @@ describe('rows by role', () => {
   it('shows the name copied from the store at every show', async () => {
     const w = await shown()
     expect(w.find('[data-test="name-line"]').text()).toBe('演示车商')
-    fx.getters['user/name'] = '新名字'
+    setSession({ name: '新名字' })
     fire('show')
     await settle()
     expect(w.find('[data-test="name-line"]').text()).toBe('新名字')
@@ -98,7 +100,7 @@ describe('the company line', () => {
   })
 
   it('opens nothing while the name has not come', async () => {
-    fx.getters['user/roles'] = DEALER
+    setSession({ roles: DEALER })
     fx.getDeptName.mockReturnValue(new Promise(() => {}))
     const w = mount(User)
     fire('show')
@@ -108,7 +110,7 @@ describe('the company line', () => {
   })
 
   it('keeps the answer of the latest show when an earlier one comes after it', async () => {
-    fx.getters['user/roles'] = DEALER
+    setSession({ roles: DEALER })
     let answerFirst!: () => void
     fx.getDeptName
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = () => resolve(deptReply('挂接单位')))))
@@ -125,7 +127,7 @@ describe('the company line', () => {
 
   it('changes nothing when the request fails, and stays a dealer line for the life of the tab', async () => {
     const w = await shown(DEALER, '演示二手车经营有限公司')
-    fx.getters['user/roles'] = []
+    setSession({ roles: [] })
     fx.getDeptName.mockRejectedValue({ statusCode: 500, data: { code: 500 } })
     fire('show')
     await settle()

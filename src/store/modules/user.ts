@@ -1,19 +1,15 @@
 // The session: who is logged in, with which token, roles and permissions. Screens read it through
-// the getters and change it only through these mutations and actions.
-import type { ActionContext, Module } from 'vuex'
+// the session accessor (`@/store/session`) and change it only through these mutations and actions.
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { setStorage } from '@/platform'
+import { findHeader } from '@/platform/http'
+import { envelopeData } from '@/api/replies'
 import { authApi, type LoginForm, type PhoneLoginForm, type Role, type UserProfile } from '@/api/auth'
-import type { httpReply } from '@/api/httpClient'
+import type { HttpReply } from '@/api/httpClient'
 import { getToken, removeToken, setToken } from '../authToken'
+import { SESSION_FIELDS, emptySessionRecord, type SessionRecord } from '../sessionView'
 
-/** The profile fields the session keeps under their own names. */
-type KeptProfile = Pick<UserProfile, 'name' | 'loginName' | 'mobile' | 'email' | 'userType' | 'roles' | 'nickname' | 'img' | 'address' | 'permissions'>
-
-export interface UserState extends KeptProfile {
-  token: string
-  /** The profile's `des`, under the name the screens read it by. */
-  describe: string
-}
+export type UserState = SessionRecord
 
 /** Rejection text of a profile reply that carries no profile. */
 export const PROFILE_MISSING = '验证失败，请重新登录。'
@@ -25,30 +21,18 @@ export const PROFILE_LOAD_FAILED = '加载用户信息失败，请重新登录'
 export const TOKEN_MISSING = '登录失败，未收到登录凭证，请重试'
 
 function initialState(): UserState {
-  return {
-    token: getToken(),
-    name: '',
-    loginName: '',
-    mobile: '',
-    email: '',
-    userType: '',
-    roles: [],
-    nickname: '',
-    describe: '',
-    img: '',
-    address: '',
-    permissions: [],
-  }
+  return { ...emptySessionRecord(), token: getToken() }
 }
 
-/** A header's text under `lower`, else under `Capital`; '' when neither is a non-empty text. */
+/** One getter per field, of the same name. */
+const getters: GetterTree<UserState, unknown> = Object.fromEntries(
+  SESSION_FIELDS.map((field) => [field, (state: UserState) => state[field]]),
+)
+
+/** The token a request carried, whatever the case of its header name; '' when it carried none. */
 function headerToken(header: Record<string, unknown> | undefined): string {
-  if (!header) return ''
-  for (const name of ['authorization', 'Authorization']) {
-    const value = header[name]
-    if (typeof value === 'string' && value !== '') return value
-  }
-  return ''
+  const value: unknown = findHeader(header as Record<string, string> | undefined, 'Authorization')
+  return typeof value === 'string' ? value : ''
 }
 
 type Ctx = ActionContext<UserState, unknown>
@@ -58,7 +42,7 @@ type Ctx = ActionContext<UserState, unknown>
  * a session that no request can use; it is refused with a reply-shaped failure, so the login
  * screens show its message as they show any refusal.
  */
-async function takeLoginToken({ commit }: Ctx, reply: httpReply<unknown>): Promise<void> {
+async function takeLoginToken({ commit }: Ctx, reply: HttpReply<unknown>): Promise<void> {
   const token = headerToken(reply.header)
   if (!token) {
     throw { ...reply, data: { code: reply.statusCode, message: TOKEN_MISSING, data: null } }
@@ -84,20 +68,7 @@ const user: Module<UserState, unknown> = {
     SET_ADDRESS: (state, value: string) => { state.address = value },
     SET_PERMISSIONS: (state, value: string[]) => { state.permissions = value },
   },
-  getters: {
-    token: (state) => state.token,
-    name: (state) => state.name,
-    loginName: (state) => state.loginName,
-    mobile: (state) => state.mobile,
-    email: (state) => state.email,
-    userType: (state) => state.userType,
-    roles: (state) => state.roles,
-    nickname: (state) => state.nickname,
-    describe: (state) => state.describe,
-    img: (state) => state.img,
-    address: (state) => state.address,
-    permissions: (state) => state.permissions,
-  },
+  getters,
   actions: {
     async login(ctx, form: LoginForm): Promise<void> {
       await takeLoginToken(ctx, await authApi.login(form))
@@ -116,7 +87,7 @@ const user: Module<UserState, unknown> = {
       if (headerToken(reply.config?.header) !== state.token) throw SESSION_CHANGED
 
       const body: unknown = reply.data
-      const profile = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+      const profile = envelopeData(body)
       if (!profile || typeof profile !== 'object') throw PROFILE_MISSING
       const p = profile as UserProfile
       commit('SET_NAME', p.name)

@@ -24,7 +24,7 @@ const fx = vi.hoisted(() => ({
 }))
 
 vi.mock('@/store', () => ({ default: { commit: fx.commit } }))
-vi.mock('@/utils/photo', () => ({ uploadRecordWithPhotos: fx.upload }))
+vi.mock('@/utils/recordUpload', () => ({ uploadRecordWithPhotos: fx.upload }))
 vi.mock('@/api/auth', () => ({ getInfo: fx.getInfo }))
 
 import { openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'

@@ -1,9 +1,10 @@
 // Saving one profile field: the service first, then the session store, so every screen that reads
 // the profile shows only what the service holds.
-import { hideLoading, showLoading, showToast } from '@/platform'
+import { hideLoading, showLoading } from '@/platform'
 import { saveSingleVal, type SingleValType } from '@/api/profile'
 import { bodyMessage, untoldFailureText } from '@/api/replies'
 import store from '@/store'
+import { toastText } from '@/utils/toast'
 
 export const SAVE_FAILED = '保存失败'
 
@@ -34,6 +35,6 @@ export async function saveUserInfo(type: SingleValType, val: string, kept: strin
     hideLoading()
     failure = untoldFailureText(rejected, SAVE_FAILED)
   }
-  if (failure) showToast({ title: failure, icon: 'none' })
+  if (failure) toastText(failure)
   return false
 }

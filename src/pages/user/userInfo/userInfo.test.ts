@@ -4,14 +4,14 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
 const fx = vi.hoisted(() => ({
-  getters: {} as Record<string, unknown>,
   commit: vi.fn(),
   saveSingleVal: vi.fn(),
   getTreeData: vi.fn(),
   albumGranted: true,
 }))
 
-vi.mock('@/store', () => ({ default: { getters: fx.getters, commit: fx.commit } }))
+vi.mock('@/store', () => ({ default: { commit: fx.commit } }))
+vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 vi.mock('@/api/profile', () => ({ saveSingleVal: fx.saveSingleVal, getTreeData: fx.getTreeData }))
 vi.mock('@/api/image', () => ({ getImage: vi.fn(async () => ({ statusCode: 200 })) }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' } }))
@@ -19,6 +19,7 @@ vi.mock('@/utils/mobilePermission', () => ({ albumPermission: {}, checkPermissio
 
 import { fire, lastToast, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
+import { resetSession, setSession } from '@/testing/sessionStub'
 import UserInfo from './userInfo.vue'
 
 const TREE: Record<string, { value: string; text: string }[]> = {
@@ -31,15 +32,15 @@ const TREE: Record<string, { value: string; text: string }[]> = {
 const reply = (statusCode: number, data: unknown = { code: statusCode, message: '', data: null }) => ({ statusCode, header: {}, config: {}, data })
 
 function profile(overrides: Record<string, unknown> = {}) {
-  Object.assign(fx.getters, {
-    'user/name': '演示车主',
-    'user/loginName': 'owner',
-    'user/mobile': '13800000001',
-    'user/email': 'owner@example.com',
-    'user/nickname': '车主小演',
-    'user/describe': '爱车，也爱开车。',
-    'user/address': '浙江省-杭州市-西湖区',
-    'user/img': '',
+  setSession({
+    name: '演示车主',
+    loginName: 'owner',
+    mobile: '13800000001',
+    email: 'owner@example.com',
+    nickname: '车主小演',
+    describe: '爱车，也爱开车。',
+    address: '浙江省-杭州市-西湖区',
+    img: '',
     ...overrides,
   })
 }
@@ -70,7 +71,7 @@ async function typeInto(w: ReturnType<typeof mount>, name: string, text: string)
 beforeEach(() => {
   resetPlatform()
   document.body.innerHTML = ''
-  for (const key of Object.keys(fx.getters)) delete fx.getters[key]
+  resetSession()
   profile()
   fx.commit.mockReset()
   fx.saveSingleVal.mockReset().mockResolvedValue(reply(200))
@@ -90,13 +91,13 @@ describe('the rows', () => {
     [null, '请选择'],
     ['', ''],
   ])('show the address %j as %j', async (address, text) => {
-    profile({ 'user/address': address })
+    profile({ address })
     expect(rowValue(await shown(), 'address')).toBe(text)
   })
 
   it('read the store again at every show', async () => {
     const w = await shown()
-    fx.getters['user/nickname'] = '别处改的'
+    setSession({ nickname: '别处改的' })
     fire('show')
     await settle()
     expect(rowValue(w, 'nickname')).toBe('别处改的')
@@ -161,7 +162,7 @@ describe('choosing the address', () => {
   it('shows the joined text at once, sends the district code and commits the text', async () => {
     let answer!: (r: unknown) => void
     fx.saveSingleVal.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    profile({ 'user/address': null })
+    profile({ address: null })
     const w = await shown()
     await confirmRegion(w)
     expect(rowValue(w, 'address')).toBe('浙江省-杭州市-西湖区')
@@ -176,7 +177,7 @@ describe('choosing the address', () => {
     ['failed', () => Promise.reject({ errMsg: 'request:fail', kind: 'network' })],
   ])('puts the stored text back when the save is %s', async (_label, answer) => {
     fx.saveSingleVal.mockImplementation(answer)
-    profile({ 'user/address': null })
+    profile({ address: null })
     const w = await shown()
     await confirmRegion(w)
     expect(rowValue(w, 'address')).toBe('请选择')

@@ -1,0 +1,36 @@
+// Loading one stored scrap record by its id into a screen: the entry forms and the record view.
+import { ref, type Ref } from 'vue'
+import { loadScrapRecord } from '../api'
+import type { ScrapRecord } from '../record'
+import type { FormLife } from './formLife'
+
+/** new: nothing to load; loading/failed: an existing record that is not (yet) on the screen. */
+export type LoadState = 'new' | 'loading' | 'loaded' | 'failed'
+
+export interface RecordLoad {
+  loadState: Ref<LoadState>
+  /** Loads the record; `shown` gets the body once, when it arrived while the screen is open. */
+  load(id: string): Promise<void>
+}
+
+function isRecord(body: unknown): body is ScrapRecord {
+  return !!body && typeof body === 'object' && !Array.isArray(body)
+}
+
+export function useRecordLoad(life: FormLife, shown: (body: ScrapRecord) => void): RecordLoad {
+  const loadState = ref<LoadState>('new')
+  async function load(id: string): Promise<void> {
+    loadState.value = 'loading'
+    try {
+      const body: unknown = (await loadScrapRecord(id)).data
+      if (life.left()) return
+      if (!isRecord(body)) throw new Error('no record in the reply')
+      shown(body)
+      loadState.value = 'loaded'
+    } catch {
+      // The client has said why; a form must not turn into a new record that saving would duplicate.
+      if (!life.left()) loadState.value = 'failed'
+    }
+  }
+  return { loadState, load }
+}
