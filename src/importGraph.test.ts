@@ -6,9 +6,7 @@ import { buildGraph, findCycles, importSpecifiers, readSources, resolveImport } 
 const SRC = dirname(fileURLToPath(import.meta.url))
 const graph = buildGraph(readSources(SRC))
 
-// The web view and the device module still import each other; that pair is being taken apart
-// with the web view's rework. Drop this entry once it has landed.
-const KNOWN_CYCLES = [['platform/WebView.vue', 'platform/device.ts']]
+const KNOWN_CYCLES: string[][] = []
 
 describe('the import graph of src/', () => {
   it('reads every module and its imports', () => {
