@@ -8,6 +8,7 @@ import { fail } from './lib/http'
 import { userIdByLogin } from './lib/accounts'
 import { countLiveTokens, revokeTokensOfUser } from './lib/tokens'
 import type { Fault } from './context'
+import { addReport, type ReportFields } from './seeds/040_market'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -104,6 +105,23 @@ export function installTestHooks(app: FastifyInstance): void {
           ctx.faults.push({ ...request.body })
           return { ok: true, faults: ctx.faults.length }
         },
+      )
+
+      // A report of the test's own making, e.g. one whose body carries hostile markup.
+      hooks.post<{ Body: ReportFields }>(
+        '/carReports',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['reportType', 'reportTitle', 'subTitle', 'reportDate', 'reportContent'],
+              properties: Object.fromEntries(
+                ['reportType', 'reportTitle', 'subTitle', 'reportDate', 'reportSource', 'createTime', 'reportContent'].map((k) => [k, { type: 'string' }]),
+              ),
+            },
+          },
+        },
+        async (request) => ({ id: addReport(app.db, request.body) }),
       )
 
       hooks.delete('/fault', async () => {

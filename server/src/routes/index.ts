@@ -10,6 +10,7 @@ import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
 import profile from './profile'
+import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -18,6 +19,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   carFile,
   scrap,
   profile,
+  market,
 ]
 
 /** Areas served outside the service, each under its own prefix. */

@@ -12,18 +12,17 @@ import { DEMO_PASSWORD, login, makeApp } from '../testing'
 
 const env: SeedEnv = { demoPassword: DEMO_PASSWORD, now: Date.UTC(2026, 0, 5) }
 
-// Every area's seed as the list holds it; the probes below come after all of them.
-const listed = seeds.map((s) => s.key)
-
 // A later area's demo data: one row of a table of its own, made by its migration.
 const probe = defineSeed({
-  key: '900_probe',
+  key: '999_probe',
   apply(db) {
     db.exec('CREATE TABLE IF NOT EXISTS probe_rows (owner TEXT NOT NULL)')
     db.prepare("INSERT INTO probe_rows (owner) SELECT login_name FROM users WHERE login_name = 'dealer'").run()
   },
 })
 
+// Every area's seed of the shipped list, in order.
+const shipped = seeds.map((s) => s.key)
 const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number
 const keys = (db: Db) => db.prepare('SELECT key FROM seeds ORDER BY key').pluck().all()
 
@@ -38,12 +37,12 @@ afterEach(() => {
 describe('seeds', () => {
   it('bring a new area to a database seeded before it, once', async () => {
     const db = openDb(':memory:')
-    expect(await runSeeds(db, env)).toEqual(listed)
-    expect(await runSeeds(db, env, [...seeds, probe])).toEqual(['900_probe'])
+    expect(await runSeeds(db, env)).toEqual(shipped)
+    expect(await runSeeds(db, env, [...seeds, probe])).toEqual(['999_probe'])
     expect(await runSeeds(db, env, [...seeds, probe])).toEqual([])
     expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(4)
     expect(db.prepare('SELECT owner FROM probe_rows').pluck().all()).toEqual(['dealer'])
-    expect(keys(db)).toEqual([...listed, '900_probe'])
+    expect(keys(db)).toEqual([...shipped, '999_probe'])
     db.close()
   })
 
@@ -59,8 +58,8 @@ describe('seeds', () => {
     const t = makeApp({ dbFile: file, demoPassword: 'Other#2026ab' })
     await t.app.ready()
     expect(count(t.app.db, 'SELECT COUNT(*) FROM users')).toBe(4)
-    // The accounts count as seeded (their passwords stay); later areas' seeds are applied.
-    expect(keys(t.app.db)).toEqual(listed)
+    // The accounts count as seeded; every later area is brought to the old database.
+    expect(keys(t.app.db)).toEqual(shipped)
     await login(t.app, 'owner', DEMO_PASSWORD)
     await t.app.close()
   })
@@ -68,7 +67,7 @@ describe('seeds', () => {
   it('apply a seed once when two runs overlap', async () => {
     const db = openDb(':memory:')
     const [a, b] = await Promise.all([runSeeds(db, env), runSeeds(db, env)])
-    expect([...a, ...b]).toEqual(listed)
+    expect([...a, ...b]).toEqual(shipped)
     expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(4)
     db.close()
   })
@@ -78,7 +77,7 @@ describe('seeds', () => {
     await runSeeds(db, env)
     let fail = true
     const flaky = defineSeed({
-      key: '901_flaky',
+      key: '999_flaky',
       apply(d) {
         d.prepare("UPDATE users SET nickname = 'half' WHERE login_name = 'owner'").run()
         if (fail) throw new Error('broken demo data')
@@ -86,9 +85,9 @@ describe('seeds', () => {
     })
     await expect(runSeeds(db, env, [...seeds, flaky])).rejects.toThrow('broken demo data')
     expect(count(db, "SELECT COUNT(*) FROM users WHERE nickname = 'half'")).toBe(0)
-    expect(keys(db)).toEqual(listed)
+    expect(keys(db)).toEqual(shipped)
     fail = false
-    expect(await runSeeds(db, env, [...seeds, flaky])).toEqual(['901_flaky'])
+    expect(await runSeeds(db, env, [...seeds, flaky])).toEqual(['999_flaky'])
     db.close()
   })
 
