@@ -110,11 +110,15 @@ export async function uploadPicture(
 // Statuses whose reply carries no body; a Response refuses one.
 const NULL_BODY_STATUSES = new Set([204, 205, 304])
 
+/** The origin the app's relative addresses are read against in tests. */
+export const APP_ORIGIN = 'http://standin.test'
+
 /**
  * The network for the app's own code under test: every fetch goes to the stand-in, body and headers
- * as fetch made them, relative addresses read against `origin`.
+ * as fetch made them, relative addresses read against `origin`, so app and stand-in are checked
+ * against each other.
  */
-export function forwardTo(app: FastifyInstance, origin: string) {
+export function forwardTo(app: FastifyInstance, origin = APP_ORIGIN) {
   return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = input instanceof Request ? input : new Request(new URL(String(input), origin), init)
     const url = new URL(request.url)

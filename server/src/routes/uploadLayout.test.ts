@@ -64,7 +64,6 @@ vi.mock('@/utils/mobilePermission', () => ({
   checkPermissionSet: async () => true,
 }))
 
-const ORIGIN = 'http://standin.test'
 const PROBE_PATH = '/layoutProbe'
 
 const ocrTable = ocrFixtures()
@@ -102,7 +101,7 @@ beforeEach(async () => {
   t = makeApp()
   t.app.register(layoutProbe)
   await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app, ORIGIN))
+  vi.stubGlobal('fetch', forwardTo(t.app))
   phone.token = ''
   phone.picked.length = 0
   phone.files.clear()
