@@ -290,6 +290,34 @@ test.describe('the scrap entry form', () => {
     })
   }
 
+  // The browser re-sends a request whose kept-alive connection closed without an answer; had it
+  // re-sent this one, the second try would have stored the change and the form would say "更新成功".
+  test('a save that gets no answer says "网络请求错误", stores nothing and keeps the form for another try', async ({ page, request }) => {
+    const token = await loginToken(request, demo.scrap.login)
+    const id = await storedRecord(request, token)
+    await injectFault(request, { path: '/scrapRecord', method: 'PUT', drop: true, times: 1 })
+    await loggedIn(page, token)
+    const form = await openForm(page, id)
+    await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
+    await field(form, 'mileage').fill('130000')
+    const settled = watchSaves(page)
+
+    await form.locator('.scrap-save').click()
+    await expect(page.locator('.tarvelo-toast', { hasText: '网络请求错误' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', FORM)
+    await expect(dialog(page)).toHaveCount(0)
+    expect(await settled()).toEqual(['PUT'])
+    const kept = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
+    expect(await kept.json()).toMatchObject({ mileage: '120000' })
+
+    await expect(field(form, 'mileage')).toHaveValue('130000')
+    await form.locator('.scrap-save').click()
+    await expect(page.locator('.tarvelo-toast', { hasText: '更新成功' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+    const saved = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
+    expect(await saved.json()).toMatchObject({ mileage: '130000' })
+  })
+
   const endedSessions = [
     {
       action: 'saving the open record',

@@ -4,7 +4,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
-import { FIXTURE_DIR } from './routes/common'
+import { FIXTURE_DIR } from './lib/recognition'
 import type { SmsPurpose } from './context'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
@@ -73,4 +73,36 @@ export async function login(app: FastifyInstance, loginName: string, password = 
 
 export function info(app: FastifyInstance, token?: string): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url: '/api/users/info', headers: token === undefined ? {} : withToken(token) })
+}
+
+export type Part = { name: string; value: string } | { name: string; file: Buffer; filename: string; type?: string }
+
+/**
+ * A multipart body laid out as the app's upload sends it: a browser FormData with the text fields
+ * first and then the files, serialised by the platform's own fetch machinery.
+ */
+export async function multipart(parts: Part[]) {
+  const form = new FormData()
+  for (const p of parts) {
+    if ('value' in p) form.append(p.name, p.value)
+    else form.append(p.name, new Blob([new Uint8Array(p.file)], { type: p.type ?? 'image/png' }), p.filename)
+  }
+  const request = new Request('http://standin.test/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') as string },
+  }
+}
+
+/** One picture sent as the app's upload sends it, with its text fields first. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  file: Buffer,
+  fields: Record<string, string> = {},
+  filename = 'photo.png',
+): Promise<LightMyRequestResponse> {
+  const body = await multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', file, filename }])
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
 }

@@ -5,8 +5,8 @@ import { resolve } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
 import { login, makeApp, withToken, type TestApp } from '../testing'
 import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seed'
-import { FIXTURE_DIR } from './common'
+import { roleIdBySign } from '../seeds/001_accounts'
+import { FIXTURE_DIR } from '../lib/recognition'
 // What the app's inputs let a user type: the stand-in must take exactly that much.
 import { TEXT_MAX_LENGTH } from '../../../src/pages/scrap/record'
 
