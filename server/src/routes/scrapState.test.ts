@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
 import { fixture, login, makeApp, withToken, type TestApp } from '../testing'
 import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seed'
+import { roleIdBySign } from '../seeds/001_accounts'
 
 const wire = vi.hoisted(() => ({
   inject: null as null | ((o: object) => Promise<LightMyRequestResponse>),
