@@ -3,9 +3,7 @@
 // own scrap bindings: what the forms and the view put on the wire is what the stand-in reads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
-import { fixture, login, makeApp, withToken, type TestApp } from '../testing'
-import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seeds/001_accounts'
+import { fixture, login, makeApp, otherScrapEnterpriseToken, uploadPicture, withToken, type TestApp } from '../testing'
 
 const wire = vi.hoisted(() => ({
   inject: null as null | ((o: object) => Promise<LightMyRequestResponse>),
@@ -52,17 +50,7 @@ afterEach(async () => {
 })
 
 async function storedPicture(): Promise<string> {
-  const boundary = '----tarvelo-state'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-    fixture('blank.png'),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await t.app.inject({
-    method: 'POST', url: '/api/carFile/upload', payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...withToken(scrap) },
-  })
-  return res.json().data as string
+  return (await uploadPicture(t.app, '/api/carFile/upload', scrap, fixture('blank.png'))).json().data as string
 }
 
 /** A record as the form of its kind starts it, filled in as a user would. */
@@ -99,19 +87,7 @@ describe('records of the other two kinds', () => {
   })
 })
 
-/** A user of a second scrapping enterprise. */
-function otherEnterpriseToken(): string {
-  const db = t.app.db
-  const enterpriseId = Number(
-    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(t.clock.now).lastInsertRowid,
-  )
-  const userId = Number(
-    db.prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
-      .run(enterpriseId, t.clock.now).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
-  return issueToken(db, userId, t.clock.now, 3600_000)
-}
+const otherEnterpriseToken = () => otherScrapEnterpriseToken(t)
 
 describe('submitting a saved record', () => {
   async function savedId(state: '0' | '1' = '0'): Promise<number> {
