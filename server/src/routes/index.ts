@@ -9,6 +9,12 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import department from './department'
+import customer from './customer'
+import usedCar from './usedCar'
+import carOwner from './carOwner'
+import outside from './outside'
+import profile from './profile'
 import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
@@ -17,10 +23,16 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  department,
+  customer,
+  usedCar,
+  carOwner,
+  profile,
   market,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
+  { prefix: '/outside', routes: outside },
 ]

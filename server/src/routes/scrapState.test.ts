@@ -2,37 +2,25 @@
 // Records of the two other kinds and their submission from the record view, sent through the app's
 // own scrap bindings: what the forms and the view put on the wire is what the stand-in reads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LightMyRequestResponse } from 'fastify'
-import { fixture, login, makeApp, otherScrapEnterpriseToken, uploadPicture, withToken, type TestApp } from '../testing'
+import { fixture, forwardTo, login, makeApp, otherScrapEnterpriseToken, uploadPicture, type TestApp } from '../testing'
 
-const wire = vi.hoisted(() => ({
-  inject: null as null | ((o: object) => Promise<LightMyRequestResponse>),
-  token: '',
-}))
+const phone = vi.hoisted(() => ({ token: '' }))
 
-// The client as far as the bindings reach it: the path under /api, the method, the token, and a
-// reply that rejects outside 200 to 299 as the real client does.
-vi.mock('@/api/httpClient', () => ({
-  httpClient: {
-    baseURL: '/api',
-    async request(o: { url: string; method: string; data?: unknown; header?: Record<string, string> }) {
-      const get = o.method === 'GET'
-      const query = get && o.data ? `?${new URLSearchParams(o.data as Record<string, string>)}` : ''
-      const res = await wire.inject!({
-        method: o.method,
-        url: `/api${o.url}${query}`,
-        headers: { ...o.header, ...withToken(wire.token) },
-        ...(get ? {} : { payload: o.data as object }),
-      })
-      const reply = { statusCode: res.statusCode, header: res.headers, data: res.body ? res.json() : '' }
-      if (res.statusCode < 200 || res.statusCode > 299) throw reply
-      return reply
-    },
-  },
-}))
+// The app's own client and platform HTTP, with the phone's dialogs and navigation stood in for.
+vi.mock('@/platform', async () => {
+  const { request } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
+  return {
+    request,
+    showToast: vi.fn(),
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    reLaunch: vi.fn(async () => {}),
+    logger: { error: vi.fn() },
+  }
+})
 
-import { scrapRecordApi } from '../../../src/pages/scrap/api'
-import { newScrapRecord, type ScrapRecord } from '../../../src/pages/scrap/record'
+import { connectSession } from '@/api/httpClient'
+import { scrapRecordApi } from '@/pages/scrap/api'
+import { newScrapRecord, type ScrapRecord } from '@/pages/scrap/record'
 
 let t: TestApp
 let scrap: string
@@ -40,12 +28,14 @@ let branch: string
 beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
-  wire.inject = (o) => t.app.inject(o as never)
+  vi.stubGlobal('fetch', forwardTo(t.app))
+  connectSession({ token: () => phone.token, end: async () => {} })
   scrap = await login(t.app, 'scrap')
   branch = await login(t.app, 'scrapbranch')
-  wire.token = scrap
+  phone.token = scrap
 })
 afterEach(async () => {
+  vi.unstubAllGlobals()
   await t.app.close()
 })
 
@@ -82,7 +72,7 @@ describe('records of the other two kinds', () => {
   it('refuses an explanation document of another enterprise', async () => {
     const doc = await storedPicture()
     const other = otherEnterpriseToken()
-    wire.token = other
+    phone.token = other
     await expect(scrapRecordApi.createScrapRecord(formRecord('MISSINFO', { missinfoFile: doc }))).rejects.toMatchObject({ statusCode: 400 })
   })
 })
@@ -116,7 +106,7 @@ describe('submitting a saved record', () => {
   ] as const)('refuses %s with an envelope and changes nothing', async (_, given, status, message) => {
     const [id, state, token] = (await given()) as [string | number, number, string]
     const before = t.app.db.prepare('SELECT state, data FROM scrap_records ORDER BY id').all()
-    wire.token = token
+    phone.token = token
     await expect(scrapRecordApi.setScrapRecordState(id, state)).rejects.toMatchObject({ statusCode: status, data: { code: status, message, data: null } })
     expect(t.app.db.prepare('SELECT state, data FROM scrap_records ORDER BY id').all()).toEqual(before)
   })
