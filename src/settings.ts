@@ -20,6 +20,8 @@ export const settings = {
   mapHost: trimSlash(env.VITE_MAP_HOST ?? '/outside/map'),
   /** Access key of the map service; the stand-in takes any well-formed key. */
   mapKey: env.VITE_MAP_KEY ?? 'standin-map-key',
+  /** The service hotline, shown on the help screen as it is dialled. */
+  hotline: env.VITE_HOTLINE ?? '0571-12345678',
   /** Installed version name and code, compared by the update check. */
   appVersion: env.VITE_APP_VERSION ?? '1.1.1',
   appVersionCode: Number(env.VITE_APP_VERSION_CODE ?? 104),

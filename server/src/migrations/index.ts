@@ -10,6 +10,7 @@ import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
 import departments from './010_departments'
+import profile from './011_profile'
 import usedCar from './020_used_car'
 import market from './040_market'
 
@@ -29,6 +30,7 @@ export const migrations: readonly Migration[] = [
   commonImages,
   seeds,
   departments,
+  profile,
   usedCar,
   market,
 ]

@@ -13,9 +13,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
 import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
-import { IMAGE_MAX_BYTES, storeCommonImage, storedKeyOf } from '../lib/commonImages'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
-import { checkPictureQuota } from '../lib/pictureRegistry'
+import { readPictureUpload, storeCommonImage, storedKeyOf } from '../lib/commonImages'
 
 const FOLDER = /^[a-z]{1,16}$/
 
@@ -41,16 +40,11 @@ export default async function common(app: FastifyInstance): Promise<void> {
 
   app.post('/common/image/upload', async (request, reply) => {
     const user = requireUser(request)
-    const upload = await readUpload(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
-    if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
+    const upload = await readPictureUpload(request)
     if (!upload.file || upload.file.bytes.length === 0) return fail(reply, 400, '请上传图片')
     const folder = upload.fields.type || 'image'
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
-    const kind = pictureTypeOf(upload.file.bytes)
-    if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
-    checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
-    const stored = storeCommonImage(db, { folder, ownerId: user.id, kind, bytes: upload.file.bytes, clientName: upload.file.filename, now: app.standin.now() })
-    return ok(stored, '上传成功')
+    return ok(storeCommonImage(app, user.id, folder, upload.file), '上传成功')
   })
 
   function refuse(reply: FastifyReply, raw: string) {

@@ -22,7 +22,7 @@ let t: TestApp
 beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app, 'http://standin.test'))
+  vi.stubGlobal('fetch', forwardTo(t.app))
   connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = await login(t.app, 'owner')
 })

@@ -38,7 +38,6 @@ vi.mock('@/platform', async () => {
 // Uploads read the token from the session, the client through the seam start-up connects.
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
 
-const ORIGIN = 'http://standin.test'
 
 let t: TestApp
 let counter = 0
@@ -46,7 +45,7 @@ let counter = 0
 beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app, ORIGIN))
+  vi.stubGlobal('fetch', forwardTo(t.app))
   connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = ''
   phone.files.clear()

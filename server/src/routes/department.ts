@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, requireUser, type SessionUser } from '../lib/http'
 import { pictureTypeOf, readUploadFiles, type UploadFile } from '../lib/pictures'
-import { IMAGE_MAX_BYTES, storeCommonImage } from '../lib/commonImages'
+import { IMAGE_MAX_BYTES, insertCommonImage } from '../lib/commonImages'
 import { checkPictureQuota } from '../lib/pictureRegistry'
 
 /** Unified social credit code: registration authority, kind, region (six digits), then ten characters. */
@@ -184,7 +184,7 @@ export default async function departmentRoutes(app: FastifyInstance): Promise<vo
       if (db.prepare('SELECT 1 FROM enterprises WHERE social_code = ?').get(socialCode)) return 'taken'
       checkPictureQuota(db, user.id, licence.bytes.length + authorization.bytes.length, app.standin.pictureQuotaBytes)
       const store = (file: UploadFile, kind: NonNullable<typeof licenceKind>) =>
-        storeCommonImage(db, { folder: 'dept', ownerId: user.id, kind, bytes: file.bytes, clientName: file.filename, now })
+        insertCommonImage(db, { folder: 'dept', ownerId: user.id, kind, bytes: file.bytes, clientName: file.filename, now })
       db.prepare(
         `INSERT INTO enterprises (name, kind, social_code, review_state, registered_by, business_license, authorization_img, created_at)
          VALUES (?, 'dealer', ?, ?, ?, ?, ?, ?)`,

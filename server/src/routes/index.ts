@@ -14,6 +14,7 @@ import customer from './customer'
 import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
+import profile from './profile'
 import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
@@ -26,6 +27,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   customer,
   usedCar,
   carOwner,
+  profile,
   market,
 ]
 

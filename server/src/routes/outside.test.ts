@@ -8,7 +8,7 @@ let t: TestApp
 beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app, 'http://standin.test'))
+  vi.stubGlobal('fetch', forwardTo(t.app))
 })
 afterEach(async () => {
   vi.unstubAllGlobals()

@@ -12,6 +12,7 @@ import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
 import departments from './010_departments'
+import profile from './011_profile'
 import usedCar from './020_used_car'
 import market from './040_market'
 
@@ -20,6 +21,7 @@ export { defineSeed, type Seed, type SeedEnv } from './seed'
 export const seeds: readonly Seed<any>[] = [
   accounts,
   departments,
+  profile,
   usedCar,
   market,
 ]
