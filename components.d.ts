@@ -18,6 +18,7 @@ declare module 'vue' {
     PagedListEmpty: typeof import('./src/components/PagedListEmpty.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SwipeActions: typeof import('./src/components/SwipeActions.vue')['default']
+    TabStrip: typeof import('./src/components/TabStrip.vue')['default']
     UnderConstruction: typeof import('./src/components/UnderConstruction.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
