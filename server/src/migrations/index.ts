@@ -12,6 +12,8 @@ import seeds from './004_seeds'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import carLedger from './022_car_ledger'
+import carInquiries from './023_car_inquiries'
 import market from './040_market'
 
 export interface Migration {
@@ -32,5 +34,7 @@ export const migrations: readonly Migration[] = [
   departments,
   profile,
   usedCar,
+  carLedger,
+  carInquiries,
   market,
 ]

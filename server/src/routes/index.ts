@@ -16,6 +16,7 @@ import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
 import market from './market'
+import carQuoted from './carQuoted'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -29,6 +30,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   carOwner,
   profile,
   market,
+  carQuoted,
 ]
 
 /** Areas served outside the service, each under its own prefix. */

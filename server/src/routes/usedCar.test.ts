@@ -115,10 +115,13 @@ describe('seed', () => {
     const pictured = rows.filter((r) => r.carImg)
     expect(pictured.length).toBeGreaterThan(0)
     for (const r of pictured) {
-      expect(r.carImg).toBe(r.carImgFront)
-      const res = await t.app.inject({ method: 'GET', url: String(r.carImg) })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toBe('image/png')
+      // The list's picture is the front photo, else the first photo the car has.
+      expect(r.carImg).toBe(r.carImgFront || r.carImgBack || r.carImgLeft || r.carImgRight)
+      for (const address of [r.carImgFront, r.carImgBack, r.carImgLeft, r.carImgRight].filter(Boolean)) {
+        const res = await t.app.inject({ method: 'GET', url: String(address) })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toBe('image/png')
+      }
     }
   })
 })

@@ -5,6 +5,9 @@
 //   GET    /usedCar/carInfo/getPageByGarId           page, size, garageId, num ("%text%"; empty = all)
 //   POST   /usedCar/carInfo/saveInfo                 a stock car as JSON; answers {id, garageId}
 //   DELETE /usedCar/carInfo/deleteWithImg/<id>       the car and its pictures
+//   GET    /usedCar/carInfo/getDetailByCarId         carId: the car with its viewings, newest first
+//   GET    /usedCar/carInfo/setStatus/<id>           flips in stock (1) and out (0); answers {status}
+//   POST   /usedCar/seeCar/save                      one customer's viewing of a car, as JSON
 //
 // Garages and cars belong to a company (the caller's enterprise). A garage or car of another
 // company is answered exactly like one that does not exist: a 404 envelope, which tells nothing.
@@ -13,8 +16,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, ok, requireUser, type SessionUser } from '../lib/http'
+import { idOf, pageNumber } from '../lib/params'
 import { storedKeyOf } from '../lib/commonImages'
 import { insertCar, type StoredCar } from '../lib/stockCars'
+import { insertViewing, viewingsOf, type Viewing } from '../lib/carViewings'
 
 /** Where the service is mounted (app.ts): picture addresses in replies start with it. */
 const SERVICE_PREFIX = '/api'
@@ -99,15 +104,10 @@ interface CarRow {
   status: number
   in_time: number
   data: string
+  /** How many viewings the car has on its ledger. */
+  viewings: number
 }
 
-/** Ids are positive integers; anything else names nothing. */
-function idOf(value: unknown): number | null {
-  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!/^[0-9]{1,15}$/.test(s)) return null
-  const id = Number(s)
-  return id > 0 ? id : null
-}
 
 function blank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === ''
@@ -170,8 +170,7 @@ function answer(row: CarRow, departmentName: string): Record<string, unknown> {
     num: row.num,
     inTime: formatInTime(row.in_time),
     status: row.status,
-    // Viewings are recorded on the car's ledger, which keeps none yet.
-    seeCarListSize: 0,
+    seeCarListSize: row.viewings,
     carImg: photos.carImgFront || firstPhoto,
     price: car.money ?? '',
     departmentName,
@@ -226,6 +225,59 @@ function checkedCar(db: Db, body: CarBody, enterpriseId: number, now: number): S
   return car
 }
 
+const CAR_COLUMNS =
+  'id, garage_id, num, status, in_time, data, (SELECT COUNT(*) FROM car_viewings v WHERE v.stock_car_id = stock_cars.id) AS viewings'
+
+// ---- viewings ----
+
+/** What the viewing form's own checks ask for, with its words; the rest the form sends as it stands. */
+const VIEWING_REQUIRED: readonly (readonly [field: 'name' | 'phone' | 'wx', message: string])[] = [
+  ['name', '请输入客户姓名'],
+  ['phone', '请输入客户电话'],
+  ['wx', '请输入客户微信'],
+]
+const VIEWING_LENGTHS = {
+  carId: 20, seeCarTime: 10, name: 50, phone: 30, wx: 50, age: 3, job: 50, budget: 20, model: 50, brand: 50, feedback: 2000,
+} as const
+const viewingProperties: Record<string, object> = {
+  // Positions of the chosen options; "1" from an older client reads as 1.
+  sex: { type: 'integer', minimum: 0, maximum: 1 },
+  intention: { type: 'integer', minimum: 0, maximum: 2 },
+}
+for (const [field, max] of Object.entries(VIEWING_LENGTHS)) viewingProperties[field] = { type: 'string', maxLength: max }
+const viewingBody = { type: 'object', additionalProperties: false, required: ['carId'], properties: viewingProperties } as const
+
+type ViewingBody = Partial<Record<keyof typeof VIEWING_LENGTHS, string>> & { sex?: number; intention?: number }
+
+// Yuan with at most two decimals, as the form's amount check lets through.
+const AMOUNT = /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/
+const VIEWING_DAY_MIN = '1970-01-01'
+const VIEWING_DAY_MAX = '2099-12-31'
+
+/** A real calendar day, YYYY-MM-DD, within the years a viewing can take place. */
+function realDay(day: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return false
+  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+  return date.toISOString().slice(0, 10) === day && day >= VIEWING_DAY_MIN && day <= VIEWING_DAY_MAX
+}
+
+function checkedViewing(body: ViewingBody): Viewing {
+  const text = (field: keyof typeof VIEWING_LENGTHS) => (body[field] ?? '').trim()
+  for (const [field, message] of VIEWING_REQUIRED) if (text(field) === '') throw httpError(400, message)
+  if (!realDay(text('seeCarTime'))) throw httpError(400, '请选择看车时间')
+  if (!/^\d*$/.test(text('age'))) throw httpError(400, '请输入数字')
+  if (!AMOUNT.test(text('budget'))) throw httpError(400, '请输入金额数字（元）')
+  if (body.sex === undefined) throw httpError(400, '请选择客户性别')
+  if (body.intention === undefined) throw httpError(400, '请选择购买意向')
+  return {
+    seeCarTime: text('seeCarTime'), name: text('name'), phone: text('phone'), wx: text('wx'), age: text('age'), sex: body.sex,
+    job: text('job'), intention: body.intention, budget: text('budget'), model: text('model'), brand: text('brand'),
+    // The feedback keeps its lines as typed.
+    feedback: body.feedback ?? '',
+  }
+}
+
 interface PageQuery {
   page?: string
   size?: string
@@ -235,12 +287,6 @@ interface PageQuery {
 
 const MAX_PAGE_SIZE = 50
 
-function pageNumber(raw: unknown, min: number, max: number): number | null {
-  const s = typeof raw === 'string' ? raw.trim() : ''
-  if (!/^[0-9]{1,6}$/.test(s)) return null
-  const n = Number(s)
-  return n >= min && n <= max ? n : null
-}
 
 export default async function usedCarRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
@@ -283,7 +329,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
     const params: unknown[] = text ? [garage.id, enterpriseId, `%${likeLiteral(text)}%`] : [garage.id, enterpriseId]
     const total = db.prepare(`SELECT COUNT(*) FROM stock_cars WHERE ${where}`).pluck().get(...params) as number
     const rows = db
-      .prepare(`SELECT id, garage_id, num, status, in_time, data FROM stock_cars WHERE ${where} ORDER BY in_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(`SELECT ${CAR_COLUMNS} FROM stock_cars WHERE ${where} ORDER BY in_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...params, size, page * size) as CarRow[]
     const name = departmentName(enterpriseId)
     const totalPages = Math.ceil(total / size)
@@ -298,6 +344,37 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
     const garage = ownGarage(db, request.body?.garageId, enterpriseId)
     const id = db.transaction(() => insertCar(db, { enterpriseId, garageId: garage.id, createdBy: user.id, status: 1, inTime: now, car }))()
     return ok({ id, garageId: garage.id }, '保存成功')
+  })
+
+  /** The company's car of an id, or the 404 that tells nothing. */
+  function ownCar(raw: unknown, enterpriseId: number): CarRow {
+    const row = companyRow<CarRow>(db, `SELECT ${CAR_COLUMNS} FROM stock_cars WHERE id = ? AND enterprise_id = ?`, raw, enterpriseId)
+    if (!row) throw httpError(404, '车辆不存在')
+    return row
+  }
+
+  app.get<{ Querystring: { carId?: string } }>('/usedCar/carInfo/getDetailByCarId', async (request) => {
+    const enterpriseId = companyOf(requireUser(request))
+    const row = ownCar(request.query.carId, enterpriseId)
+    return ok({ ...answer(row, departmentName(enterpriseId)), seeCarDTOList: viewingsOf(db, row.id, formatInTime) })
+  })
+
+  app.get<{ Params: { id: string } }>('/usedCar/carInfo/setStatus/:id', async (request) => {
+    const enterpriseId = companyOf(requireUser(request))
+    const row = ownCar(request.params.id, enterpriseId)
+    // Flipped in the statement itself, so two toggles sent together both count.
+    const status = db.prepare('UPDATE stock_cars SET status = 1 - status WHERE id = ? RETURNING status').pluck().get(row.id) as number
+    return ok({ status }, '设置成功')
+  })
+
+  app.post<{ Body: ViewingBody }>('/usedCar/seeCar/save', { schema: { body: viewingBody } }, async (request) => {
+    const user = requireUser(request)
+    const enterpriseId = companyOf(user)
+    const body = request.body ?? {}
+    const row = ownCar(body.carId, enterpriseId)
+    const viewing = checkedViewing(body)
+    const id = insertViewing(db, row.id, user.id, ctx.now(), viewing)
+    return ok({ id }, '保存成功')
   })
 
   app.delete<{ Params: { id: string } }>('/usedCar/carInfo/deleteWithImg/:id', async (request) => {

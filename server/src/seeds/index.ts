@@ -14,6 +14,8 @@ import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import carLedger from './022_car_ledger'
+import carInquiries from './023_car_inquiries'
 import market from './040_market'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
@@ -23,6 +25,8 @@ export const seeds: readonly Seed<any>[] = [
   departments,
   profile,
   usedCar,
+  carLedger,
+  carInquiries,
   market,
 ]
 

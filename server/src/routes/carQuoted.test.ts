@@ -1,0 +1,184 @@
+// @vitest-environment node
+// Owners' inquiries as the dealers quote them, driven by the app's own bindings (the quote list's
+// `getQuoteList` and `setQuote`, the inquiry view's `getInquiry`).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { forwardTo, login, makeApp, START, type TestApp } from '../testing'
+import { issueToken } from '../lib/tokens'
+import { addInquiry, inquiryRecord, type InquiryFields } from '../lib/inquiries'
+import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
+import { DEALER_QUOTES, DEMO_INQUIRIES } from '../seeds/023_car_inquiries'
+
+const session = vi.hoisted(() => ({ token: '' }))
+vi.mock('@/platform', async () => {
+  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
+  return {
+    request: http.request,
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    showToast: vi.fn(),
+    reLaunch: vi.fn(async () => {}),
+    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
+  }
+})
+
+import { usedCarApi, type CarQuoted } from '@/api/usedCar'
+import { carApi } from '@/api/car'
+import { connectSession } from '@/api/httpClient'
+
+connectSession({ token: () => session.token, end: async () => {} })
+
+let t: TestApp
+beforeEach(async () => {
+  t = makeApp()
+  await t.app.ready()
+  vi.stubGlobal('fetch', forwardTo(t.app))
+  session.token = await login(t.app, 'dealer')
+})
+afterEach(async () => {
+  vi.unstubAllGlobals()
+  await t.app.close()
+})
+
+const db = () => t.app.db
+
+async function rejection(call: Promise<unknown>): Promise<{ statusCode: number; data: any }> {
+  try {
+    await call
+  } catch (reply) {
+    return reply as { statusCode: number; data: any }
+  }
+  throw new Error('the call was not refused')
+}
+
+const page = async (n = 0, size = 20) => (await usedCarApi.getQuoteList({ page: n, size })).data.data
+const rows = async () => (await page()).content as (CarQuoted & { inquiryId: number; model: string; color: string })[]
+
+/** A user of the second dealer company. */
+function otherDealerToken(): string {
+  const enterprise = db().prepare('SELECT id FROM enterprises WHERE name = ?').pluck().get(USED_CAR_COMPANIES[0].name) as number
+  const userId = Number(
+    db()
+      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other2', '13900000029', 'x', ?, ?)")
+      .run(enterprise, t.clock.now).lastInsertRowid,
+  )
+  return issueToken(db(), userId, t.clock.now, 3600_000)
+}
+
+/** The quote dialog's confirm: the row as listed, the amount as typed and the phone's time. */
+const quote = (row: CarQuoted, money: string) => usedCarApi.setQuote({ ...row, money, quoteDate: new Date(START - 86_400_000).toISOString() })
+
+describe('the quote list', () => {
+  it("lists the owner's eight inquiries newest first, two of them quoted by the dealer's company", async () => {
+    const p = await page()
+    expect(p).toMatchObject({ totalPages: 1, totalElements: 8, last: true })
+    expect(p.content.map((r: any) => `${r.model}${r.color}`)).toEqual(DEMO_INQUIRIES.map((i) => `${i.model}${i.color}`))
+    const quoted = p.content.map((r: CarQuoted) => r.money)
+    expect(quoted).toEqual(DEMO_INQUIRIES.map((_, i) => DEALER_QUOTES.find((q) => q.position === i)?.money ?? null))
+    expect(Object.keys(p.content[0]).sort()).toEqual(['color', 'id', 'inquiryId', 'model', 'money', 'quoteDate'])
+  })
+
+  it('offers the same inquiries to the other dealer company, unquoted there', async () => {
+    session.token = otherDealerToken()
+    const theirs = await rows()
+    expect(theirs).toHaveLength(8)
+    expect(theirs.every((r) => r.money === null && r.quoteDate === null)).toBe(true)
+  })
+
+  it('pages by page and size', async () => {
+    const second = await page(1, 3)
+    expect(second).toMatchObject({ totalPages: 3, totalElements: 8, last: false })
+    expect(second.content.map((r: any) => r.model)).toEqual(DEMO_INQUIRIES.slice(3, 6).map((i) => i.model))
+  })
+})
+
+describe('quoting', () => {
+  it('takes only the inquiry and the amount of the row sent back whole, as typed, and stamps its own time', async () => {
+    t.clock.advance(5000)
+    const [row, other] = await rows()
+    const sent = { ...row, id: other.id, model: '改过的车型', color: '紫色', money: '012.50', quoteDate: '1999-01-01T00:00:00.000Z', extra: 1 }
+    const reply = await usedCarApi.setQuote(sent)
+    expect(reply.statusCode).toBe(200)
+    const [after, otherAfter] = await rows()
+    expect(after).toEqual({ ...row, money: '012.50', quoteDate: new Date(t.clock.now).toISOString() })
+    expect(otherAfter).toEqual(other)
+  })
+
+  it('refuses a second quote of the same row with "您已报价", keeping the first', async () => {
+    const [row] = await rows()
+    await quote(row, '12')
+    const again = await rejection(quote(row, '13'))
+    expect(again).toMatchObject({ statusCode: 400, data: { message: '您已报价' } })
+    expect((await rows())[0].money).toBe('12')
+    const seeded = (await rows())[DEALER_QUOTES[0].position]
+    expect((await rejection(quote(seeded, '1'))).data.message).toBe('您已报价')
+  })
+
+  it.each([['12.'], ['.5'], ['1.234'], ['-1'], ['1,000'], ['1a'], [' 12'], ['   '], ['1'.repeat(16)], [''], [null]])(
+    'refuses the amount %j and stores nothing',
+    async (money) => {
+      const [row] = await rows()
+      const reply = await rejection(usedCarApi.setQuote({ ...row, money: money as string }))
+      expect(reply.statusCode).toBe(400)
+      expect((await rows())[0].money).toBeNull()
+    },
+  )
+
+  it("lets each company quote for itself: one company's quote leaves the other's row open", async () => {
+    const [row] = await rows()
+    await quote(row, '9.9')
+    session.token = otherDealerToken()
+    const [theirs] = await rows()
+    expect(theirs.money).toBeNull()
+    await quote(theirs, '10')
+    expect((await rows())[0].money).toBe('10')
+  })
+
+  it('answers 404 for an inquiry not offered to the company, and to a user without a company', async () => {
+    const [row] = await rows()
+    const enterprise = db().prepare("SELECT enterprise_id FROM users WHERE login_name = 'dealer'").pluck().get()
+    db().prepare('DELETE FROM car_quotes WHERE inquiry_id = ? AND enterprise_id = ?').run(row.inquiryId, enterprise)
+    expect((await rejection(quote(row, '5'))).statusCode).toBe(404)
+    expect((await rejection(quote({ ...row, inquiryId: 'abc' }, '5'))).statusCode).toBe(404)
+    session.token = await login(t.app, 'owner')
+    expect((await rejection(usedCarApi.getQuoteList({ page: 0, size: 20 }))).statusCode).toBe(404)
+    expect((await rejection(quote(row, '5'))).statusCode).toBe(404)
+  })
+})
+
+describe('reading an inquiry', () => {
+  it('answers the inquiry bare, with its twelve fields, to a company it was offered to and to its owner', async () => {
+    const [row] = await rows()
+    const reply = await carApi.getInquiry(row.inquiryId)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.data).toMatchObject({ id: row.inquiryId, ...DEMO_INQUIRIES[0] })
+    expect(reply.data).not.toHaveProperty('ownerId')
+    session.token = await login(t.app, 'owner')
+    expect((await carApi.getInquiry(row.inquiryId)).data).toMatchObject(DEMO_INQUIRIES[0])
+  })
+
+  it('answers 404 to anyone else and for ids that name nothing', async () => {
+    const [row] = await rows()
+    session.token = await login(t.app, 'scrap')
+    expect((await rejection(carApi.getInquiry(row.inquiryId))).statusCode).toBe(404)
+    session.token = await login(t.app, 'dealer')
+    for (const id of ['999999', '0', 'abc']) expect((await rejection(carApi.getInquiry(id))).statusCode).toBe(404)
+  })
+})
+
+describe('offering an inquiry', () => {
+  it('offers a new inquiry to every reviewed dealer company, not to scrapping ones or companies under review', () => {
+    const owner = db().prepare("SELECT id FROM users WHERE login_name = 'owner'").pluck().get() as number
+    const pending = Number(
+      db().prepare("INSERT INTO enterprises (name, kind, review_state, created_at) VALUES ('审核中车行', 'dealer', 0, 0)").run().lastInsertRowid,
+    )
+    const fields = { ...DEMO_INQUIRIES[0], plateNum: '浙A00001' } as InquiryFields
+    const id = addInquiry(db(), { ownerId: owner, carId: 7, fields, now: t.clock.now })
+    const offered = db()
+      .prepare('SELECT e.kind, e.review_state FROM car_quotes q JOIN enterprises e ON e.id = q.enterprise_id WHERE q.inquiry_id = ?')
+      .all(id) as { kind: string; review_state: number }[]
+    const dealers = db().prepare("SELECT COUNT(*) FROM enterprises WHERE kind = 'dealer' AND review_state = 1").pluck().get()
+    expect(offered).toHaveLength(dealers as number)
+    expect(offered.every((o) => o.kind === 'dealer' && o.review_state === 1)).toBe(true)
+    expect(db().prepare('SELECT 1 FROM car_quotes WHERE inquiry_id = ? AND enterprise_id = ?').get(id, pending)).toBeUndefined()
+    expect(inquiryRecord(db(), id)).toMatchObject({ carId: 7, ownerId: owner, plateNum: '浙A00001' })
+  })
+})
