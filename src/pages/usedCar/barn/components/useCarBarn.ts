@@ -20,6 +20,7 @@ import { usePagedList } from '@/components/usePagedList'
 import { toastText } from '@/utils/toast'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
 import { carNumSearchUrl } from '../carNumFilter'
+import { ledgerUrl } from '../ledgerRoutes'
 
 export type BarnForm = 'page' | 'component'
 
@@ -31,7 +32,6 @@ export const NETWORK_TEXT = '网络连接失败'
 export const EMPTY_PICTURE = '/static/images/car/img-null.png'
 export const PAGE_SIZE = 5
 export const ADD_CAR_PAGE = '/pages/usedCar/barn/addNew'
-export const LEDGER_PAGE = '/pages/usedCar/barn/account'
 export const COMPANY_PAGE = '/pages/user/articulatedUnit/articulatedUnit'
 
 export const deleteButtons: SwipeButton[] = [{ text: '删除', background: '#dd524d', color: '#fff', fontSize: '14px', width: 70 }]
@@ -228,7 +228,7 @@ export function useCarBarn(options: CarBarnOptions) {
     if (garage.value) void navigateTo({ url: `${ADD_CAR_PAGE}?garageId=${encodeURIComponent(String(garage.value.id))}` })
   }
   function toAccount(row: UsedCar): void {
-    void navigateTo({ url: `${LEDGER_PAGE}?id=${encodeURIComponent(String(row.id))}` })
+    void navigateTo({ url: ledgerUrl(String(row.id)) })
   }
   function toSetup(): void {
     void navigateTo({ url: COMPANY_PAGE })
