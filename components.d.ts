@@ -14,6 +14,7 @@ declare module 'vue' {
     ChartView: typeof import('./src/components/ChartView.vue')['default']
     DateTimePicker: typeof import('./src/components/DateTimePicker.vue')['default']
     ImageUploader: typeof import('./src/components/ImageUploader.vue')['default']
+    InputDialog: typeof import('./src/components/InputDialog.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PagedListEmpty: typeof import('./src/components/PagedListEmpty.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']

@@ -44,8 +44,12 @@ export interface DeptDTO {
 }
 
 export interface CarQuoted {
-  money?: string | number
-  quoteDate?: string
+  /** The owner's inquiry the row answers. */
+  inquiryId?: Id
+  model?: string
+  color?: string
+  money?: string | number | null
+  quoteDate?: string | null
   [key: string]: unknown
 }
 
