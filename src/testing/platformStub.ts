@@ -34,6 +34,7 @@ export const platform = {
   onNavigationBarButtonTap: (fn: Hook) => void hooks.navButton.push(fn),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
+  pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),
   localFileUrl: (p: string) => p,
