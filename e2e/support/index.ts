@@ -5,7 +5,7 @@
 // `request` is Playwright's API context; it already points at the stand-in (baseURL in the config),
 // so every path here is relative. The /__test routes exist only because the config starts the
 // stand-in with STANDIN_TEST_HOOKS=1.
-import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
 
 /** Password of the seeded demo accounts (the stand-in's DEMO_PASSWORD). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
@@ -136,4 +136,26 @@ export async function exits(page: Page): Promise<number> {
 /** Waits until the app has asked to quit `count` times. */
 export async function expectExits(page: Page, count: number): Promise<void> {
   await expect.poll(() => exits(page)).toBe(count)
+}
+
+/** A finger drag of (dx, dy) in eight steps, starting at (x, y), as the phone's touch screen sends it. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y: y + (dy * step) / 8 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A finger drag from the middle of `row` to the left, as the phone's touch screen sends it. */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  await touchDrag(page, box.x + box.width - 20, box.y + box.height / 2, -200, 0)
+}
+
+/** A finger pulling a list down from its first row: the pull-down reload. */
+export async function pullDown(page: Page, firstRow: Locator) {
+  const box = (await firstRow.boundingBox())!
+  await touchDrag(page, box.x + box.width / 2, box.y + 10, 0, 240)
 }
