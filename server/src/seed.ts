@@ -1,6 +1,7 @@
 // Demo data of a fresh database: one account per kind of user, all with the demo password.
 import type { Db } from './db'
 import { hashPassword } from './lib/passwords'
+import { seedScrapDismantling } from './seeds/032_scrap_dismantling'
 
 // A car owner holds no role: the app treats a user with none of these signs as one.
 export const ROLE_SIGNS = {
@@ -89,6 +90,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Pr
       )
       if (a.role) insertUserRole.run(userId, roleIdBySign(db, a.role))
     })
+    seedScrapDismantling(db, now)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now))
   })()
   return true

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
+import scrapDismantling from './032_scrap_dismantling'
 
 export interface Migration {
   version: number
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   accounts,
   scrapRecords,
   commonImages,
+  scrapDismantling,
 ]

@@ -5,10 +5,12 @@ import auth from './auth'
 import version from './version'
 import common from './common'
 import scrap from './scrap'
+import scrapDismantling from './scrapDismantling'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
   version,
   common,
   scrap,
+  scrapDismantling,
 ]
