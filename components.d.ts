@@ -11,9 +11,11 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChartView: typeof import('./src/components/ChartView.vue')['default']
     ImageUploader: typeof import('./src/components/ImageUploader.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PagedListEmpty: typeof import('./src/components/PagedListEmpty.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     UnderConstruction: typeof import('./src/components/UnderConstruction.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']
@@ -33,6 +35,9 @@ declare module 'vue' {
     VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTab: typeof import('vant/es')['Tab']
+    VanTabs: typeof import('vant/es')['Tabs']
+    VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
   }
 }

@@ -53,6 +53,13 @@ async function freshLoginPage(page: Page): Promise<Page> {
 async function requestCode(page: Page, route: string) {
   await screen(page, route).locator('[data-test="code-button"]').click()
   await expect(page.getByText('验证码发送成功!')).toBeVisible()
+  // The toast with its icon is wide enough for its text: one line, no character left over.
+  const lines = await page.locator('.van-toast__text', { hasText: '验证码发送成功!' }).evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+  })
+  expect(lines).toBe(1)
   await expect(screen(page, route).locator('[data-test="code-button"]')).toHaveText(/重新获取\d\d/)
 }
 
@@ -148,6 +155,22 @@ test('"《软件服务协议》" opens the service agreement in the web view', a
   const frame = screen(page, route).locator('iframe')
   await expect(frame).toHaveAttribute('src', /\/agreement\/service\.html$/)
   await expect(page.frameLocator(`.page[data-page="${route}"] iframe`).getByText('软件服务协议').first()).toBeVisible()
+  // The page inside, though served from the app's origin, runs in one of its own: the app's
+  // storage (where the token lives) and the app's page are out of its reach.
+  await page.evaluate(() => localStorage.setItem('token', JSON.stringify('secret-token')))
+  const inside = page.frames().find((f) => f.url().endsWith('/agreement/service.html'))!
+  const reach = await inside.evaluate(() => {
+    const tried = (fn: () => unknown) => {
+      try {
+        return String(fn())
+      } catch {
+        return 'refused'
+      }
+    }
+    return { origin: self.origin, storage: tried(() => localStorage.getItem('token')), parent: tried(() => window.parent.document.title) }
+  })
+  expect(reach).toEqual({ origin: 'null', storage: 'refused', parent: 'refused' })
+  await page.evaluate(() => localStorage.removeItem('token'))
   // Back returns to the registration.
   await page.goBack()
   await expectOnTop(page, 'pages/login/reg')

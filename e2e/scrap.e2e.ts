@@ -59,17 +59,20 @@ test('enters a standard scrap record from the licence pictures and saves it', as
   await field(form, 'collectionAmount').fill('1500')
   await form.locator('[data-assembly="bflag"]').click()
 
+  // The demo records come first: the new record's id is the one the save answers.
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/scrapRecord' && r.request().method() === 'POST')
   await form.locator('.scrap-save').click()
+  const { id } = (await (await created).json()) as { id: number }
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/scrap/scrap-type')
   await expect(page.locator('.page[data-page="pages/scrap/record-input"]')).toHaveCount(0)
 
   // The service holds what was read and typed.
-  const res = await request.get('/api/scrapRecord/1', { headers: { Authorization: token } })
+  const res = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
   expect(res.status()).toBe(200)
   const stored = await res.json()
   expect(stored).toMatchObject({
-    id: 1,
+    id,
     state: '0',
     scrapType: 'GENERAL',
     frameCode: 'LSVAM4187C2184847',
@@ -289,6 +292,34 @@ test.describe('the scrap entry form', () => {
       await expect(topPage(page)).toHaveAttribute('data-page', HOME)
     })
   }
+
+  // The browser re-sends a request whose kept-alive connection closed without an answer; had it
+  // re-sent this one, the second try would have stored the change and the form would say "更新成功".
+  test('a save that gets no answer says "网络请求错误", stores nothing and keeps the form for another try', async ({ page, request }) => {
+    const token = await loginToken(request, demo.scrap.login)
+    const id = await storedRecord(request, token)
+    await injectFault(request, { path: '/scrapRecord', method: 'PUT', drop: true, times: 1 })
+    await loggedIn(page, token)
+    const form = await openForm(page, id)
+    await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
+    await field(form, 'mileage').fill('130000')
+    const settled = watchSaves(page)
+
+    await form.locator('.scrap-save').click()
+    await expect(page.locator('.tarvelo-toast', { hasText: '网络请求错误' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', FORM)
+    await expect(dialog(page)).toHaveCount(0)
+    expect(await settled()).toEqual(['PUT'])
+    const kept = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
+    expect(await kept.json()).toMatchObject({ mileage: '120000' })
+
+    await expect(field(form, 'mileage')).toHaveValue('130000')
+    await form.locator('.scrap-save').click()
+    await expect(page.locator('.tarvelo-toast', { hasText: '更新成功' })).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+    const saved = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
+    expect(await saved.json()).toMatchObject({ mileage: '130000' })
+  })
 
   const endedSessions = [
     {

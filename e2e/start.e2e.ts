@@ -45,6 +45,41 @@ test('the first start shows the introduction once, and "跳过" leads to the pas
   await expectOnTop(page, PWD_LOGIN)
 })
 
+for (const width of [360, 390, 430]) {
+  test(`at ${width} px wide the introduction's dots lie clear of the logo and of "立即体验"`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 })
+    await openApp(page, { firstFlag: false })
+    await expectOnTop(page, GUIDE)
+    const guide = topPage(page, GUIDE)
+    const dots = guide.locator('.guide-dots')
+    for (const slide of [0, 1, 2]) {
+      const current = guide.locator(`[data-test="slide-${slide}"]`)
+      await expect(guide.locator('.guide-dot').nth(slide)).toHaveClass(/active/)
+      const around = [current.locator('.guide-logo'), current.locator('.guide-picture img')]
+      if (slide === 2) around.push(current.getByRole('button', { name: '立即体验' }))
+      const d = (await dots.boundingBox())!
+      for (const other of around) {
+        const o = (await other.boundingBox())!
+        const apart = d.y + d.height <= o.y || o.y + o.height <= d.y || d.x + d.width <= o.x || o.x + o.width <= d.x
+        expect(apart, `dots ${JSON.stringify(d)} over ${JSON.stringify(o)} on slide ${slide + 1}`).toBe(true)
+      }
+      if (slide < 2) {
+        // A swipe to the left, as a finger does it.
+        const box = (await current.boundingBox())!
+        const y = box.y + box.height / 2
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+        for (let step = 1; step <= 8; step++) {
+          const x = box.x + box.width * (0.8 - (0.7 * step) / 8)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await cdp.detach()
+      }
+    }
+  })
+}
+
 test('a stored session opens the home tab with the scrap tiles', async ({ page, request }) => {
   const token = await loginToken(request, demo.scrap.login)
   await openApp(page, { token })

@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // `npm run bench`: builds the app, serves it from a fresh stand-in and measures, in the system
-// Chromium at phone size, what a user feels most: the weight and time of the first screen, the
-// cost of opening and leaving a screen, and whether doing so leaks memory. Prints one JSON object.
+// Chromium at phone size, what a user feels most: the weight and time of the first screen (of a
+// new user, who lands on the login, and of a logged-in one, who lands on home), the cost of
+// opening and leaving a heavy screen, and whether doing so leaks memory. Prints one JSON object;
+// exits with 1 when a figure misses its target.
 //
-//   BENCH_LOGIN  demo account to be logged in as (default "owner"; "" for a logged-out start)
-//   BENCH_ROUTE  screen opened and closed in the open/back rounds (default the about screen)
+//   BENCH_LOGIN  demo account of the logged-in runs (default "scrap", whose home and entry form
+//                are the heaviest)
+//   BENCH_ROUTE  screen opened and closed in the open/back rounds (default the scrap entry form)
 //   CHROMIUM_PATH, DEMO_PASSWORD as for the tests
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
@@ -17,11 +20,16 @@ import { chromium } from '@playwright/test'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
 const ENTRY_ROUTE = 'pages/init/init'
-const ROUTE = (process.env.BENCH_ROUTE ?? 'pages/user/about/about').replace(/^\//, '')
-const LOGIN = process.env.BENCH_LOGIN ?? 'owner'
+const ROUTE = (process.env.BENCH_ROUTE ?? 'pages/scrap/record-input').replace(/^\//, '')
+const LOGIN = process.env.BENCH_LOGIN || 'scrap'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
-const TARGETS = { firstScreenGzipKB: 120, firstScreenMs: 800, openBackMs: 50, heapGrowthMB: 2 }
-const COLD_LOADS = 5
+/** The two first screens: a new user's (no session: the login) and a logged-in user's (home). */
+const FIRST_SCREENS = [
+  { name: 'login', loggedIn: false, route: 'pages/login/pwd-login' },
+  { name: 'home', loggedIn: true, route: 'pages/home/home' },
+]
+const TARGETS = { firstScreenGzipKB: 80, firstScreenMs: 500, openBackMs: 16, heapGrowthMB: 1 }
+const COLD_LOADS = 7
 const TIMED_ROUNDS = 100
 const LEAK_ROUNDS = 200
 const CPU_SLOWDOWN = 4
@@ -99,17 +107,13 @@ async function startServer(port) {
 }
 
 async function loginToken(base) {
-  if (!LOGIN) return null
   const res = await fetch(`${base}/api/mloginnew`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ loginName: LOGIN, password: PASSWORD }),
   })
   const token = res.headers.get('authorization')
-  if (!res.ok || !token) {
-    log(`login as "${LOGIN}" failed (HTTP ${res.status}); measuring a logged-out start`)
-    return null
-  }
+  if (!res.ok || !token) throw new Error(`login as "${LOGIN}" failed (HTTP ${res.status})`)
   return token
 }
 
@@ -174,6 +178,8 @@ async function openBackRounds({ route, rounds }) {
     const t0 = performance.now()
     await nav.navigateTo({ url: `/${route}` })
     await until(() => document.querySelector(selector)?.getClientRects().length > 0)
+    // A placeholder would measure nothing: the screen must be the real one.
+    if (i === 0 && document.querySelector(`${selector} .under-construction`)) throw new Error(`${route} is a placeholder`)
     await nav.navigateBack()
     await until(() => !document.querySelector(selector) && nav.getCurrentPages().length === depth)
     times.push(performance.now() - t0)
@@ -203,6 +209,55 @@ function filesNamedByIndex(base) {
   return urls
 }
 
+/**
+ * Cold loads of the app (a new context each, so nothing is cached) at a slowed CPU, with or without
+ * a session: the median time until the first real screen shows, and the gzip weight of the JS and
+ * CSS fetched until then (on the first load).
+ */
+async function measureFirstScreen(browser, contextOptions, base, token) {
+  const runsMs = []
+  let files = null
+  let route = null
+  for (let i = 0; i < COLD_LOADS; i++) {
+    const context = await browser.newContext(contextOptions)
+    await context.addInitScript(presetStorage, { token })
+    await context.addInitScript(watchFirstScreen, ENTRY_ROUTE)
+    const page = await context.newPage()
+    const loaded = new Set()
+    let collecting = true
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (collecting && (type === 'script' || type === 'stylesheet')) loaded.add(res.url())
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${base}/`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => window.__benchFirstScreen, null, { timeout: 60_000, polling: 50 })
+    collecting = false
+    const seen = await page.evaluate(() => window.__benchFirstScreen)
+    runsMs.push(seen.ms)
+    if (i === 0) {
+      route = seen.route
+      files = new Set([...filesNamedByIndex(base), ...loaded])
+    }
+    await context.close()
+  }
+  const weights = []
+  for (const url of files) {
+    const file = distFileOf(url, base)
+    if (!file || !/\.(m?js|css)$/.test(file)) continue
+    weights.push({ file: file.slice(dist.length + 1), gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length })
+  }
+  weights.sort((a, b) => b.gzipBytes - a.gzipBytes)
+  return {
+    route,
+    ms: Math.round(median(runsMs)),
+    runsMs: runsMs.map((v) => Math.round(v)),
+    gzipKB: round(weights.reduce((s, w) => s + w.gzipBytes, 0) / 1024),
+    files: weights,
+  }
+}
+
 async function main() {
   log('building')
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { cwd: root, stdio: ['ignore', 2, 2] })
@@ -219,43 +274,13 @@ async function main() {
   const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
   try {
-    // Cold loads: a new context each time, so nothing is cached.
-    const loads = []
-    let firstFiles = null
-    let firstRoute = null
-    for (let i = 0; i < COLD_LOADS; i++) {
-      const context = await browser.newContext(contextOptions)
-      await context.addInitScript(presetStorage, { token })
-      await context.addInitScript(watchFirstScreen, ENTRY_ROUTE)
-      const page = await context.newPage()
-      const loaded = new Set()
-      let collecting = true
-      page.on('response', (res) => {
-        const type = res.request().resourceType()
-        if (collecting && (type === 'script' || type === 'stylesheet')) loaded.add(res.url())
-      })
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.goto(`${base}/`, { waitUntil: 'commit' })
-      await page.waitForFunction(() => window.__benchFirstScreen, null, { timeout: 60_000, polling: 50 })
-      collecting = false
-      const seen = await page.evaluate(() => window.__benchFirstScreen)
-      loads.push(seen.ms)
-      if (i === 0) {
-        firstRoute = seen.route
-        firstFiles = new Set([...filesNamedByIndex(base), ...loaded])
-      }
-      await context.close()
+    const firstScreens = {}
+    for (const screen of FIRST_SCREENS) {
+      firstScreens[screen.name] = await measureFirstScreen(browser, contextOptions, base, screen.loggedIn ? token : null)
+      const seen = firstScreens[screen.name].route
+      if (seen !== screen.route) throw new Error(`the ${screen.name} first screen came up as ${seen}, not ${screen.route}`)
+      log(`${screen.name}: ${firstScreens[screen.name].gzipKB} kB, ${firstScreens[screen.name].ms} ms`)
     }
-
-    const weights = []
-    for (const url of firstFiles) {
-      const file = distFileOf(url, base)
-      if (!file || !/\.(m?js|css)$/.test(file)) continue
-      weights.push({ file: file.slice(dist.length + 1), gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length })
-    }
-    weights.sort((a, b) => b.gzipBytes - a.gzipBytes)
-    const gzipKB = weights.reduce((s, w) => s + w.gzipBytes, 0) / 1024
 
     // Open/back and heap growth, unthrottled, in one warm page.
     const context = await browser.newContext(contextOptions)
@@ -281,12 +306,19 @@ async function main() {
     await context.close()
 
     const result = {
-      firstScreenGzipKB: round(gzipKB),
-      firstScreenMs: Math.round(median(loads)),
+      firstScreen: Object.fromEntries(
+        Object.entries(firstScreens).map(([name, f]) => [name, { gzipKB: f.gzipKB, ms: f.ms, route: f.route }]),
+      ),
       openBackMs: round(median(timed)),
       heapGrowthMB: round((after - before) / 2 ** 20, 2),
     }
-    const meets = Object.fromEntries(Object.entries(TARGETS).map(([k, t]) => [k, result[k] <= t]))
+    const meets = {}
+    for (const [name, f] of Object.entries(firstScreens)) {
+      meets[`${name}.firstScreenGzipKB`] = f.gzipKB <= TARGETS.firstScreenGzipKB
+      meets[`${name}.firstScreenMs`] = f.ms <= TARGETS.firstScreenMs
+    }
+    meets.openBackMs = result.openBackMs <= TARGETS.openBackMs
+    meets.heapGrowthMB = result.heapGrowthMB <= TARGETS.heapGrowthMB
     console.log(
       JSON.stringify(
         {
@@ -294,11 +326,10 @@ async function main() {
           targets: TARGETS,
           meets,
           details: {
-            firstScreenRoute: firstRoute,
-            loggedInAs: token ? LOGIN : null,
-            firstScreenRunsMs: loads.map((v) => Math.round(v)),
+            loggedInAs: LOGIN,
             cpuThrottlingRate: CPU_SLOWDOWN,
-            firstScreenFiles: weights,
+            firstScreenRunsMs: Object.fromEntries(Object.entries(firstScreens).map(([name, f]) => [name, f.runsMs])),
+            firstScreenFiles: Object.fromEntries(Object.entries(firstScreens).map(([name, f]) => [name, f.files])),
             openBackRoute: ROUTE,
             openBackRounds: TIMED_ROUNDS,
             heapRounds: LEAK_ROUNDS,
@@ -310,6 +341,7 @@ async function main() {
         2,
       ),
     )
+    if (Object.values(meets).includes(false)) process.exitCode = 1
   } finally {
     await browser.close()
     stopServer()

@@ -580,6 +580,9 @@ png('images/logo.png', 240, 240, (c) => {
   mark(c, 20, 20, 200)
 })
 
+// The browser tab's icon: the mark alone, filling its square (64 px: sharp at 32 px on a 2x screen).
+png('favicon.png', 64, 64, (c) => mark(c, 0, 0, 64))
+
 // Me tab header.
 png('images/bg-hd.png', 750, 420, (c) => {
   c.background(BRAND)

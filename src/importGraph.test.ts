@@ -6,10 +6,6 @@ import { buildGraph, findCycles, importSpecifiers, readSources, resolveImport } 
 const SRC = dirname(fileURLToPath(import.meta.url))
 const graph = buildGraph(readSources(SRC))
 
-// The web view and the device module still import each other; that pair is being taken apart
-// with the web view's rework. Drop this entry once it has landed.
-const KNOWN_CYCLES = [['platform/WebView.vue', 'platform/device.ts']]
-
 describe('the import graph of src/', () => {
   it('reads every module and its imports', () => {
     // A reader that silently found nothing would pass every rule below.
@@ -19,7 +15,7 @@ describe('the import graph of src/', () => {
   })
 
   it('has no import cycle', () => {
-    expect(findCycles(graph)).toEqual(KNOWN_CYCLES)
+    expect(findCycles(graph)).toEqual([])
   })
 
   it('keeps the platform free of app modules', () => {

@@ -46,7 +46,7 @@ export interface Fault {
   /** Answer with this HTTP status; the body defaults to an error envelope with that code. */
   status?: number
   body?: unknown
-  /** Cut the connection without an answer. */
+  /** No usable answer: the answer breaks off after its headers, so the browser fails it and never re-sends it. */
   drop?: boolean
   /** Only the next n matching requests; every one when left out. */
   times?: number

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { BODY_LIMIT } from './app'
-import { DEMO_PASSWORD, info, login, makeApp, type TestApp } from './testing'
+import { Writable } from 'node:stream'
+import { DEMO_PASSWORD, fixture, info, login, makeApp, uploadPicture, withToken, type TestApp } from './testing'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const JSON_TYPE = { 'content-type': 'application/json' }
@@ -152,4 +153,32 @@ describe('pages outside the service', () => {
       expect(res.json()).toMatchObject({ code: res.statusCode, data: null })
     },
   )
+})
+
+describe('request log', () => {
+  it('keeps no address of a stored picture', async () => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const t = makeApp({ logger: true, logStream })
+    try {
+      const scrap = await login(t.app, 'scrap')
+      const scrapPath = (await uploadPicture(t.app, '/api/carFile/upload', scrap, fixture('blank.png'))).json().data as string
+      const commonPath = (await uploadPicture(t.app, '/api/common/image/upload', scrap, fixture('blank.png'), { type: 'car' })).json().data as string
+      expect((await t.app.inject({ method: 'GET', url: `/api/carFile/imgView?path=${encodeURIComponent(scrapPath)}` })).statusCode).toBe(200)
+      expect((await t.app.inject({ method: 'GET', url: `/api${commonPath}` })).statusCode).toBe(200)
+      expect((await t.app.inject({ method: 'DELETE', url: `/api/common/image/delete${commonPath}`, headers: withToken(scrap) })).statusCode).toBe(200)
+
+      const log = lines.join('')
+      expect(log).toContain('/api/carFile/imgView')
+      expect(log).toContain('/api/common/image/')
+      for (const path of [scrapPath, commonPath]) expect(log).not.toContain(/[0-9a-f]{32}/.exec(path)![0])
+    } finally {
+      await t.app.close()
+    }
+  })
 })

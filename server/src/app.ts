@@ -1,14 +1,18 @@
 // Builds the stand-in service without listening; main.ts listens, tests use app.inject.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex, Writable } from 'node:stream'
 import { openDb } from './db'
-import { seedIfEmpty } from './seed'
-import { serviceRoutes } from './routes'
-import agreementRoutes from './routes/agreement'
+import { runSeeds } from './seeds'
+import { pageRoutes, serviceRoutes } from './routes'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
+import { AttemptCounter } from './lib/attempts'
+import { sweepOrphanPictures } from './lib/pictureRegistry'
+import { loggedUrl } from './lib/pictures'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -20,6 +24,8 @@ export interface BuildOptions {
   /** The built app; served at / when the folder exists. */
   distDir?: string
   logger?: boolean
+  /** Where the request log goes when `logger` is on (standard output by default). */
+  logStream?: Writable
   /** The newer package the update check offers; null offers nothing. */
   latestVersion?: OfferedVersion | null
   tokenTtlMs?: number
@@ -27,12 +33,29 @@ export interface BuildOptions {
   now?: () => number
   /** Where sent SMS codes go; the console by default. */
   deliverSms?: (mobile: string, code: string, purpose: SmsPurpose) => void
+  /** Longest a request may take to arrive whole, headers and body (REQUEST_TIMEOUT_MS by default). */
+  requestTimeoutMs?: number
+  /** Longest a connection may stay silent (CONNECTION_TIMEOUT_MS by default). */
+  connectionTimeoutMs?: number
+  /** Bytes of pictures one user may keep stored (DEFAULT_PICTURE_QUOTA_BYTES). */
+  pictureQuotaBytes?: number
 }
 
 export const BODY_LIMIT = 1024 * 1024
+// A picture of 10 MB over a slow phone link arrives within the request time-out; a body trickled a
+// byte at a time does not hold its connection beyond it.
+export const REQUEST_TIMEOUT_MS = 120_000
+export const CONNECTION_TIMEOUT_MS = 60_000
 export const FILE_LIMIT = 10 * 1024 * 1024
 export const DEFAULT_DEMO_PASSWORD = 'Tarvelo#2026'
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
+export const DEFAULT_PICTURE_QUOTA_BYTES = 200 * 1024 * 1024
+/** How often pictures that no record names are looked for; they go once they are a day old. */
+export const PICTURE_SWEEP_INTERVAL_MS = 3600_000
+/** Wrong passwords judged for one login name from one client address, and from one address across names, per window. */
+export const LOGIN_TRIES = { perNameAndAddress: 5, perAddress: 20, windowMs: 15 * 60_000 }
+/** SMS codes sent per minute to the requests of one client address, and by the whole stand-in. */
+export const SMS_SENDS = { perAddress: 10, overall: 60, windowMs: 60_000 }
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式不正确',
@@ -41,9 +64,39 @@ const STATUS_MESSAGES: Record<number, string> = {
   404: '接口不存在',
   405: '不支持的请求方法',
   406: '不支持的请求格式',
+  408: '请求超时',
   413: '请求内容过大',
   415: '不支持的请求类型',
   429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
+  503: '服务繁忙，请稍后再试',
+}
+
+function envelope(status: number): { code: number; message: string; data: null } {
+  return { code: status, message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400], data: null }
+}
+
+/**
+ * What Node's HTTP parser refuses never reaches Fastify's handlers: headers too large, broken
+ * framing, a request that took too long. Answered with the same envelope as everything else.
+ */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(envelope(status))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** A write lock held elsewhere: the short busy wait ran out. */
+function isDbBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
 }
 
 function parseForm(body: string): Record<string, string | string[]> {
@@ -65,13 +118,33 @@ function validationMessage(error: FastifyError): string {
 }
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? {
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          serializers: {
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: loggedUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often Node looks for requests past their time-out; its default (30 s) would let one live that much longer.
+      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
+    clientErrorHandler: answerClientError,
     // A path with broken percent escapes never reaches the router; answer it like any other bad request.
     frameworkErrors: (_error, _request, reply) => {
       const answer = reply as FastifyReply
-      answer.code(400).send({ code: 400, message: STATUS_MESSAGES[400], data: null })
+      answer.code(400).send(envelope(400))
     },
   })
 
@@ -85,15 +158,36 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     deliverSms:
       opts.deliverSms ?? ((mobile, code, purpose) => console.log(`[sms] ${mobile} ${purpose === 'login' ? '登录' : '注册/重置'}验证码 ${code}`)),
     lastSms: new Map(),
-    loginFailures: new Map(),
+    loginAttempts: {
+      byNameAndAddress: new AttemptCounter(LOGIN_TRIES.perNameAndAddress, LOGIN_TRIES.windowMs),
+      byAddress: new AttemptCounter(LOGIN_TRIES.perAddress, LOGIN_TRIES.windowMs),
+    },
+    smsSends: {
+      byAddress: new AttemptCounter(SMS_SENDS.perAddress, SMS_SENDS.windowMs),
+      overall: new AttemptCounter(SMS_SENDS.overall, SMS_SENDS.windowMs),
+    },
     faults: [],
+    pictureQuotaBytes: opts.pictureQuotaBytes ?? DEFAULT_PICTURE_QUOTA_BYTES,
   }
   app.decorate('db', db)
   app.decorate('standin', ctx)
+  let sweepTimer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    try {
+      const removed = sweepOrphanPictures(db, ctx.now())
+      if (removed > 0) app.log.info(`removed ${removed} pictures that no record names`)
+    } catch (err) {
+      app.log.error(err)
+    }
+  }
   app.addHook('onReady', async () => {
-    await seedIfEmpty(db, ctx.demoPassword, ctx.now())
+    await runSeeds(db, { demoPassword: ctx.demoPassword, now: ctx.now() })
+    sweep()
+    sweepTimer = setInterval(sweep, PICTURE_SWEEP_INTERVAL_MS)
+    sweepTimer.unref()
   })
   app.addHook('onClose', async () => {
+    clearInterval(sweepTimer)
     db.close()
   })
 
@@ -108,16 +202,18 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     if (error.validation) {
       return reply.code(400).send({ code: 400, message: validationMessage(error), data: null })
     }
-    const status = error.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ code: status, message: STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400], data: null })
+    if (isDbBusy(error)) {
+      request.log.warn({ err: error }, 'database busy')
+      return reply.code(503).header('retry-after', '1').send(envelope(503))
     }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(status).send(envelope(status))
     request.log.error(error)
     return reply.code(500).send({ code: 500, message: '服务器内部错误', data: null })
   })
 
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ code: 404, message: STATUS_MESSAGES[404], data: null })
+    reply.code(404).send(envelope(404))
   })
 
   app.register(multipart, { limits: { fileSize: FILE_LIMIT, files: 20, fields: 50, fieldSize: BODY_LIMIT } })
@@ -130,7 +226,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   )
-  app.register(agreementRoutes, { prefix: '/agreement' })
+  for (const { prefix, routes } of pageRoutes) app.register(routes, { prefix })
 
   if (opts.distDir && existsSync(opts.distDir)) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] })

@@ -1,6 +1,7 @@
 // Shared state of one stand-in instance, hung on the Fastify instance so that every route module
 // reaches the same database, clock and settings without importing app.ts.
 import type { Db } from './db'
+import type { AttemptCounter } from './lib/attempts'
 
 export interface OfferedVersion {
   versionName: string
@@ -16,6 +17,7 @@ export interface Fault {
   delayMs?: number
   status?: number
   body?: unknown
+  /** Break the answer off after its headers: the client gets no usable answer and does not re-send. */
   drop?: boolean
   /** How many more requests this fault answers; undefined = every one. */
   times?: number
@@ -32,9 +34,13 @@ export interface StandinContext {
   deliverSms(mobile: string, code: string, purpose: SmsPurpose): void
   /** Last code sent to each mobile, kept for the test hooks. */
   lastSms: Map<string, string>
-  /** Wrong password counts per login name, for the light lock-out. */
-  loginFailures: Map<string, { count: number; since: number }>
+  /** Password logins judged per login name and client address, and per client address across names. */
+  loginAttempts: { byNameAndAddress: AttemptCounter; byAddress: AttemptCounter }
+  /** SMS codes sent per client address, and by the whole stand-in. */
+  smsSends: { byAddress: AttemptCounter; overall: AttemptCounter }
   faults: Fault[]
+  /** Bytes of pictures one user may keep stored, over every picture store. */
+  pictureQuotaBytes: number
 }
 
 declare module 'fastify' {

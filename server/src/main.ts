@@ -5,6 +5,7 @@
 //   DB_FILE              SQLite file (var/standin.sqlite in the repository), or :memory:
 //   DEMO_PASSWORD        password of the seeded demo accounts (Tarvelo#2026)
 //   TOKEN_TTL_DAYS       life of a login token (7)
+//   PICTURE_QUOTA_MB     pictures one user may keep stored, in MB (200)
 //   STANDIN_TEST_HOOKS   "1" mounts /__test/* for browser tests; off otherwise
 //   LATEST_VERSION, LATEST_VERSION_CODE, LATEST_VERSION_URL
 //                        the newer package the update check offers; all three or nothing
@@ -45,6 +46,13 @@ function readTokenTtl(): number {
   return days * 24 * 3600_000
 }
 
+function readPictureQuota(): number | undefined {
+  if (env.PICTURE_QUOTA_MB === undefined) return undefined
+  const mb = Number(env.PICTURE_QUOTA_MB)
+  if (!(mb > 0)) fatal(`PICTURE_QUOTA_MB must be a positive number, not "${env.PICTURE_QUOTA_MB}"`)
+  return Math.floor(mb * 1024 * 1024)
+}
+
 const port = readPort()
 const dbFile = env.DB_FILE === ':memory:' ? ':memory:' : resolve(env.DB_FILE ?? resolve(repoRoot, 'var/standin.sqlite'))
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
@@ -59,6 +67,7 @@ const app = buildApp({
   distDir: resolve(repoRoot, 'dist'),
   latestVersion: readLatestVersion(),
   tokenTtlMs: readTokenTtl(),
+  pictureQuotaBytes: readPictureQuota(),
   logger: true,
 })
 

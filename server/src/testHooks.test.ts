@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connect, type AddressInfo } from 'node:net'
 import { DEMO_PASSWORD, info, login, makeApp, postForm, type TestApp } from './testing'
 
 let t: TestApp
@@ -82,17 +82,45 @@ describe('faults', () => {
     expect(res.statusCode).toBe(200)
   })
 
-  it('drops the connection without an answer, and is cleared by DELETE', async () => {
+  it('gives no usable answer, and is cleared by DELETE', async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+    const read = (url: string, init?: RequestInit) => fetch(url, init).then(async (r) => ({ status: r.status, body: await r.text() }))
     await hook('POST', '/fault', { path: '/users/info', drop: true, times: 1 })
-    await expect(fetch(`${base}/api/users/info`)).rejects.toThrow()
-    expect((await fetch(`${base}/api/users/info`)).status).toBe(401)
+    await expect(read(`${base}/api/users/info`)).rejects.toThrow()
+    expect((await read(`${base}/api/users/info`)).status).toBe(401)
     await hook('POST', '/fault', { path: '/users/info', drop: true })
-    await expect(fetch(`${base}/api/users/info`)).rejects.toThrow()
-    await expect(fetch(`${base}/api/users/info`)).rejects.toThrow()
+    await expect(read(`${base}/api/users/info`)).rejects.toThrow()
+    await expect(read(`${base}/api/users/info`)).rejects.toThrow()
     expect((await hook('DELETE', '/fault')).statusCode).toBe(200)
-    expect((await fetch(`${base}/api/users/info`)).status).toBe(401)
+    expect((await read(`${base}/api/users/info`)).status).toBe(401)
+  })
+
+  const LOGIN_BODY = `loginName=owner&password=${'x'.repeat(2000)}`
+  // A browser re-sends a request, POST included, whose reused connection closed before any byte of
+  // an answer came; it never re-sends one whose answer had begun.
+  it.each([
+    ['a GET', 'GET /api/users/info HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a POST with a body', `POST /api/mloginnew HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${LOGIN_BODY.length}\r\n\r\n${LOGIN_BODY}`],
+  ])('answers %s on a kept-alive connection with the start of an answer, never a bare close', async (_, raw) => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as AddressInfo
+    const path = raw.split(' ')[1].slice('/api'.length)
+    await hook('POST', '/fault', { path, drop: true, times: 1 })
+    const socket = connect(port, '127.0.0.1')
+    const received: Buffer[] = []
+    socket.on('data', (b) => received.push(b))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    // A first, answered request makes the connection a reused one, as a browser's would be.
+    socket.write('GET /api/pcaptcha/phonecode HTTP/1.1\r\nHost: x\r\n\r\n')
+    await vi.waitFor(() => expect(Buffer.concat(received).toString()).toContain('HTTP/1.1 400'))
+    received.length = 0
+    socket.write(raw)
+    await closed
+    const answer = Buffer.concat(received).toString()
+    expect(answer).toMatch(/^HTTP\/1\.1 5\d\d /)
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(Number(/content-length: (\d+)/i.exec(head)?.[1])).toBeGreaterThan(Buffer.byteLength(body))
   })
 
   it.each([

@@ -1,12 +1,14 @@
 // Controls for browser and service tests. Mounted only when the app is built with testHooks on
 // (STANDIN_TEST_HOOKS=1); otherwise none of these paths exists.
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage } from 'node:http'
 import { wipe } from './db'
-import { seedIfEmpty } from './seed'
+import { runSeeds } from './seeds'
 import { fail } from './lib/http'
 import { userIdByLogin } from './lib/accounts'
 import { countLiveTokens, revokeTokensOfUser } from './lib/tokens'
 import type { Fault } from './context'
+import { addReport, type ReportFields } from './seeds/040_market'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -21,6 +23,27 @@ function takeFault(faults: Fault[], path: string, method: string): Fault | undef
   return fault
 }
 
+/**
+ * An answer that never completes: a status line and headers, a few bytes of a longer body, then
+ * the end of the connection. A browser re-sends a request whose reused connection closed before
+ * any answer came (Chromium does so silently, POST included), which would turn a lost answer into
+ * a second, answered request; an answer that started and broke off is never re-sent, so the page
+ * sees the failure. The body is read first: closing with unread bytes resets the connection, and a
+ * reset can throw away the bytes already written.
+ */
+function breakOff(raw: IncomingMessage): void {
+  const socket = raw.socket
+  const cut = () => {
+    if (socket.destroyed) return
+    socket.end('HTTP/1.1 500 Internal Server Error\r\nContent-Type: application/json\r\nContent-Length: 1024\r\nConnection: close\r\n\r\n{"code":')
+  }
+  if (raw.complete) cut()
+  else {
+    raw.on('end', cut)
+    raw.resume()
+  }
+}
+
 /** Adds the fault hook to the root instance (so it sees every /api request) and the /__test routes. */
 export function installTestHooks(app: FastifyInstance): void {
   const ctx = app.standin
@@ -33,7 +56,7 @@ export function installTestHooks(app: FastifyInstance): void {
     if (fault.delayMs) await sleep(fault.delayMs)
     if (fault.drop) {
       reply.hijack()
-      request.raw.socket?.destroy()
+      breakOff(request.raw)
       return reply
     }
     if (fault.status !== undefined) {
@@ -47,9 +70,9 @@ export function installTestHooks(app: FastifyInstance): void {
       hooks.post('/reset', async () => {
         ctx.faults.length = 0
         ctx.lastSms.clear()
-        ctx.loginFailures.clear()
+        for (const counter of [...Object.values(ctx.loginAttempts), ...Object.values(ctx.smsSends)]) counter.clear()
         wipe(app.db)
-        await seedIfEmpty(app.db, ctx.demoPassword, ctx.now())
+        await runSeeds(app.db, { demoPassword: ctx.demoPassword, now: ctx.now() })
         return { ok: true }
       })
 
@@ -82,6 +105,23 @@ export function installTestHooks(app: FastifyInstance): void {
           ctx.faults.push({ ...request.body })
           return { ok: true, faults: ctx.faults.length }
         },
+      )
+
+      // A report of the test's own making, e.g. one whose body carries hostile markup.
+      hooks.post<{ Body: ReportFields }>(
+        '/carReports',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['reportType', 'reportTitle', 'subTitle', 'reportDate', 'reportContent'],
+              properties: Object.fromEntries(
+                ['reportType', 'reportTitle', 'subTitle', 'reportDate', 'reportSource', 'createTime', 'reportContent'].map((k) => [k, { type: 'string' }]),
+              ),
+            },
+          },
+        },
+        async (request) => ({ id: addReport(app.db, request.body) }),
       )
 
       hooks.delete('/fault', async () => {

@@ -4,8 +4,10 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
-import { FIXTURE_DIR } from './routes/common'
+import { FIXTURE_DIR } from './lib/recognition'
 import type { SmsPurpose } from './context'
+import { issueToken } from './lib/tokens'
+import { roleIdBySign } from './seeds/001_accounts'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
@@ -73,4 +75,55 @@ export async function login(app: FastifyInstance, loginName: string, password = 
 
 export function info(app: FastifyInstance, token?: string): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url: '/api/users/info', headers: token === undefined ? {} : withToken(token) })
+}
+
+export type Part = { name: string; value: string } | { name: string; file: Buffer; filename: string; type?: string }
+
+/**
+ * A multipart body laid out as the app's upload sends it: a browser FormData with the text fields
+ * first and then the files, serialised by the platform's own fetch machinery.
+ */
+export async function multipart(parts: Part[]) {
+  const form = new FormData()
+  for (const p of parts) {
+    if ('value' in p) form.append(p.name, p.value)
+    else form.append(p.name, new Blob([new Uint8Array(p.file)], { type: p.type ?? 'image/png' }), p.filename)
+  }
+  const request = new Request('http://standin.test/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') as string },
+  }
+}
+
+/** One picture sent as the app's upload sends it, with its text fields first. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  url: string,
+  token: string,
+  file: Buffer,
+  fields: Record<string, string> = {},
+  filename = 'photo.png',
+): Promise<LightMyRequestResponse> {
+  const body = await multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', file, filename }])
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
+}
+
+/**
+ * The token of a user of a second scrapping enterprise (once per app), to see that records and
+ * pictures stay with their own enterprise.
+ */
+export function otherScrapEnterpriseToken(t: TestApp): string {
+  const db = t.app.db
+  const now = t.clock.now
+  const enterpriseId = Number(
+    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
+  )
+  const userId = Number(
+    db
+      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
+      .run(enterpriseId, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
+  return issueToken(db, userId, now, 3600_000)
 }

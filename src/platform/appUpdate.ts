@@ -1,6 +1,6 @@
 // The app-update dialog. A phone would download and install the offered package; on the web
 // the button only opens the download address.
-import { isOpenableAddress } from './device'
+import { isPageAddress } from './device'
 import { showModal } from './feedback'
 import { logger } from './logger'
 
@@ -30,7 +30,7 @@ export async function showUpdateDialog(offer: UpdateOffer): Promise<boolean> {
   })
   if (confirm) {
     // The address comes from the service: one that would run as script in the app is not opened.
-    if (isOpenableAddress(offer.url)) window.open(offer.url, '_blank', 'noopener')
+    if (isPageAddress(offer.url)) window.open(offer.url, '_blank', 'noopener')
     else logger.warn('update: download address refused')
   }
   return confirm

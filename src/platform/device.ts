@@ -1,7 +1,5 @@
 // Things the phone itself does: the dialer, the document opener, leaving the app.
-import { localFileUrl } from './media'
-
-export { default as WebView } from './WebView.vue'
+import { isLocalPath, localFileUrl } from './media'
 
 declare global {
   interface Window {
@@ -22,23 +20,37 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   link.remove()
 }
 
-/** True for an address that would run as script inside the app's own page. */
-export function runsAsScript(url: string): boolean {
-  return /^\s*(javascript|data|vbscript):/i.test(url)
-}
+// Resolves addresses that carry no scheme of their own; never fetched.
+const RELATIVE_BASE = 'http://relative.invalid/'
 
 /**
- * False for an empty address and for one that would run as script in the app's page: addresses
- * opened in a new tab can come from service data.
+ * True for a web page's address: `http:`, `https:`, or one of the app's own relative addresses.
+ * Addresses opened in a frame or a new tab can come from service data, so the decision is made on
+ * the scheme as the browser's own parser reads it: a pattern over the text misses what the parser
+ * forgives ("java\tscript:", leading control characters, mixed case), and a list of bad schemes
+ * misses the ones nobody listed.
  */
-export function isOpenableAddress(url: string): boolean {
-  return !!url && !runsAsScript(url)
+export function isPageAddress(url: unknown): boolean {
+  if (typeof url !== 'string' || url.trim() === '') return false
+  let absolute: URL | null = null
+  try {
+    absolute = new URL(url)
+  } catch {
+    // no scheme of its own: relative to the app's page
+  }
+  if (absolute) return absolute.protocol === 'http:' || absolute.protocol === 'https:'
+  try {
+    return new URL(url, RELATIVE_BASE).protocol === 'http:'
+  } catch {
+    return false
+  }
 }
 
-/** Opens a document (an address or a local path) in a new tab. */
+/** Opens a document (a page address, or a local path the app holds) in a new tab. */
 export function openDocument({ filePath }: { filePath: string }): void {
-  const url = localFileUrl(filePath)
-  if (!isOpenableAddress(url)) return
+  // A local path's object URL is the app's own; any other address must be a page's.
+  const url = isLocalPath(filePath) ? localFileUrl(filePath) : isPageAddress(filePath) ? filePath : ''
+  if (!url) return
   window.open(url, '_blank', 'noopener')
 }
 

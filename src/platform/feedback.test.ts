@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settlePopups as settle } from '@/testing/settle'
-import { hideLoading, hideToast, showLoading, showModal, showToast, type ModalResult } from './feedback'
+import { hideLoading, hideToast, isModalOpen, showLoading, showModal, showToast, type ModalResult } from './feedback'
 
 function isShown(el: Element | null): boolean {
   return !!el && (el as HTMLElement).style.display !== 'none'
@@ -112,7 +112,24 @@ describe('toast and loading', () => {
   })
 })
 
+describe('modal, asked for before its host has loaded', () => {
+  it('belongs to the back key at once and shows when its host is ready', async () => {
+    expect(isModalOpen()).toBe(false)
+    const done = showModal({ content: '先问后画' })
+    // The back key must not close the screen underneath while the dialog's code still loads.
+    expect(isModalOpen()).toBe(true)
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('先问后画'), { timeout: 3000 })
+    visibleDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await done).toEqual({ confirm: true, cancel: false })
+    await settle()
+    expect(isModalOpen()).toBe(false)
+  })
+})
+
 describe('modal', () => {
+  // The host is loaded once for all: what follows is about the dialogs, not their loading.
+  beforeAll(() => import('./modalHost'))
+
   async function click(selector: string): Promise<void> {
     const el = visibleDialog()?.querySelector<HTMLElement>(selector)
     expect(el, selector).not.toBeNull()
@@ -193,5 +210,36 @@ describe('modal', () => {
     expect(visibleDialog()?.textContent).toContain('必须确认')
     await click('.van-dialog__confirm')
     expect(await done).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('modal whose host cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('./modalHost')
+    vi.resetModules()
+  })
+
+  it('answers every waiting dialog as cancelled and tries again with the next one', async () => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('./modalHost', async (original) => {
+      if (fail) throw new Error('chunk did not load')
+      return original()
+    })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const feedback = await import('./feedback')
+    const first = feedback.showModal({ content: '一' })
+    const second = feedback.showModal({ content: '二' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    expect(await second).toEqual({ confirm: false, cancel: true })
+    expect(feedback.isModalOpen()).toBe(false)
+    expect(error).toHaveBeenCalled()
+
+    fail = false
+    const third = feedback.showModal({ content: '三' })
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('三'), { timeout: 3000 })
+    visibleDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await third).toEqual({ confirm: true, cancel: false })
+    error.mockRestore()
   })
 })

@@ -1,8 +1,11 @@
 // Toasts, modal dialogs and the loading indicator, drawn with Vant.
-import { createApp, h, nextTick, reactive } from 'vue'
-import { Dialog, closeToast, showLoadingToast, showToast as vantToast, type ToastOptions } from 'vant'
+import { nextTick, reactive } from 'vue'
+import { closeToast, showLoadingToast, showToast as vantToast, type ToastOptions } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ModalHostState, ModalParams, ModalResult, PendingModal } from './modal'
+import { logger } from './logger'
+
+export type { ModalParams, ModalResult } from './modal'
 
 export interface ToastParams {
   title: string
@@ -13,24 +16,6 @@ export interface ToastParams {
   position?: 'center' | 'bottom'
   /** keep taps from reaching the screen while the toast shows */
   mask?: boolean
-}
-
-export interface ModalParams {
-  title?: string
-  content?: string
-  /** true when not given */
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  /** colour of the confirm button, as CSS takes it ("#f00") */
-  confirmColor?: string
-  /** address of a picture shown above the title */
-  image?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
 }
 
 export interface LoadingParams {
@@ -101,60 +86,29 @@ export function hideLoading(): void {
 // ---- modal dialogs -------------------------------------------------------------------------
 // Vant's function-call dialog forgets its promise when it is closed by the mask or the back
 // button, and a second call takes over the first one's dialog. This host keeps a queue instead:
-// one dialog at a time, in call order, each settled exactly once however it closes.
+// one dialog at a time, in call order, each settled exactly once however it closes. The host that
+// draws it (and Vant's dialog) loads with the first dialog: most screens never show one.
 
-interface PendingModal {
-  params: ModalParams
-  resolve: (result: ModalResult) => void
-  settled: boolean
-}
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 const modalQueue: PendingModal[] = []
-const modalState = reactive<{ current: PendingModal | null; show: boolean }>({ current: null, show: false })
-let hostMounted = false
+const modalState: ModalHostState = reactive({ current: null, show: false })
+let host: Promise<void> | null = null
 
 function mountModalHost(): void {
-  if (hostMounted) return
-  hostMounted = true
-  const el = document.createElement('div')
-  el.className = 'tarvelo-modal-host'
-  document.body.appendChild(el)
-  createApp({
-    render() {
-      const current = modalState.current
-      if (!current) return null
-      const p = current.params
-      const showCancel = p.showCancel !== false
-      const slots = p.image
-        ? {
-            title: () => [
-              h('img', { class: 'tarvelo-modal__image', src: p.image, alt: '', style: { display: 'block', maxWidth: '100%', margin: '0 auto 8px' } }),
-              p.title ?? '',
-            ],
-          }
-        : undefined
-      return h(Dialog, {
-        show: modalState.show,
-        title: p.title ?? '',
-        message: p.content ?? '',
-        showCancelButton: showCancel,
-        confirmButtonText: p.confirmText || '确定',
-        cancelButtonText: p.cancelText || '取消',
-        confirmButtonColor: p.confirmColor || undefined,
-        // A dialog without a cancel button is answered with its button (a forced update must not
-        // be declined); the mask and the back do nothing.
-        closeOnClickOverlay: showCancel,
-        closeOnPopstate: showCancel,
-        className: 'tarvelo-modal',
-        onConfirm: () => settleModal(current, { confirm: true, cancel: false }),
-        onCancel: () => settleModal(current, { confirm: false, cancel: true }),
-        // The mask and the back button close the dialog without a button: that is a cancel.
-        'onUpdate:show': (value: boolean) => {
-          if (!value) settleModal(current, { confirm: false, cancel: true })
-        },
-      }, slots)
+  host ??= import('./modalHost').then(
+    (m) => m.mountModalHost(modalState, settleModal),
+    (failure: unknown) => {
+      // Without its host no dialog can be answered: each waiting one counts as cancelled, and the
+      // next dialog tries to load the host again.
+      logger.error('dialog could not load', failure)
+      host = null
+      const waiting = [modalState.current, ...modalQueue.splice(0)]
+      modalState.current = null
+      modalState.show = false
+      for (const entry of waiting) if (entry && !entry.settled) ((entry.settled = true), entry.resolve(CANCELLED))
     },
-  }).mount(el)
+  )
 }
 
 async function settleModal(entry: PendingModal, result: ModalResult): Promise<void> {
@@ -176,14 +130,17 @@ function showNextModal(): void {
 }
 
 export function showModal(params: ModalParams = {}): Promise<ModalResult> {
-  mountModalHost()
   return new Promise<ModalResult>((resolve) => {
     modalQueue.push({ params, resolve, settled: false })
     if (!modalState.current) showNextModal()
+    mountModalHost()
   })
 }
 
-/** True while a modal dialog is up (the back key then belongs to the dialog, not the screen). */
+/**
+ * True while a modal dialog is up (the back key then belongs to the dialog, not the screen), from
+ * the moment it is asked for, while its host may still be loading.
+ */
 export function isModalOpen(): boolean {
   return modalState.show
 }

@@ -190,7 +190,7 @@ describe('previewImage', () => {
     const done = chooseImage({ count: 1 })
     pick([jpeg('a.jpg')])
     const [path] = (await done).tempFilePaths
-    previewImage({ urls: ['/api/temp/x.jpg', path], current: path })
+    await previewImage({ urls: ['/api/temp/x.jpg', path], current: path })
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))
     const preview = document.querySelector('.van-image-preview')

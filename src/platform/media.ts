@@ -1,7 +1,6 @@
 // Pictures from the camera or the album. A chosen picture stays in memory under a local path
 // "blob-local://<n>/<file name>", which screens show (localFileUrl) and uploads send.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { logger } from './logger'
 
 export type SizeType = 'original' | 'compressed'
 export type SourceType = 'album' | 'camera'
@@ -189,9 +188,17 @@ export function getImageInfo({ src }: { src: string }): Promise<{ width: number;
   )
 }
 
-/** Full-screen preview; `current` is one of the urls or an index into them. */
-export function previewImage({ urls, current }: { urls: string[]; current?: string | number }): void {
-  if (!urls?.length) return
+/**
+ * Full-screen preview; `current` is one of the urls or an index into them. Vant's preview loads
+ * with the first one shown: the first screen has no use for it. Resolves once it shows (or could
+ * not load).
+ */
+export function previewImage({ urls, current }: { urls: string[]; current?: string | number }): Promise<void> {
+  if (!urls?.length) return Promise.resolve()
   const start = typeof current === 'number' ? current : current === undefined ? 0 : Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls.map(localFileUrl), startPosition: start, closeable: true })
+  const images = urls.map(localFileUrl)
+  return import('./imagePreview').then(
+    (m) => void m.showImagePreview({ images, startPosition: start, closeable: true }),
+    (failure: unknown) => logger.error('picture preview could not load', failure),
+  )
 }

@@ -8,6 +8,8 @@ export async function settle(): Promise<void> {
 
 /** Lets a real Vant toast or dialog finish drawing or going away, timers included. */
 export async function settlePopups(): Promise<void> {
+  // The dialog's host loads with the first dialog; a test waits for it as a user would.
+  await import('@/platform/modalHost')
   await flushPromises()
   await new Promise((r) => setTimeout(r, 20))
   await flushPromises()

@@ -10,6 +10,7 @@
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
 //   readUpload(request, limits?)      the text fields and first file of a multipart body
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
+//   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { httpError } from './http'
@@ -63,6 +64,8 @@ export function isSafeStoredPath(path: string): boolean {
   )
 }
 
+export const MALFORMED_UPLOAD = '上传内容格式不正确'
+
 export interface Upload {
   fields: Record<string, string>
   file: { field: string; filename: string; bytes: Buffer } | null
@@ -86,10 +89,10 @@ export interface UploadLimits {
 export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
   if (!request.isMultipart()) return null
   const out: Upload = { fields: Object.create(null), file: null }
-  const parts = limits
-    ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
-    : request.parts()
   try {
+    const parts = limits
+      ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
+      : request.parts()
     for await (const part of parts) {
       if (part.type === 'file') {
         const bytes = await part.toBuffer()
@@ -102,7 +105,11 @@ export async function readUpload(request: FastifyRequest, limits?: UploadLimits)
     const code = (err as { code?: string }).code
     if (limits && code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
     if (limits?.oneOnly !== undefined && code === 'FST_FILES_LIMIT') throw httpError(400, limits.oneOnly)
-    throw err
+    // The app's own limits keep their status (413); anything else is a body that is not the multipart
+    // it claims to be: no boundary, the wrong one, cut short, a broken part header.
+    const status = (err as { statusCode?: number }).statusCode
+    if (status !== undefined && status >= 400 && status < 500 && status !== 400) throw err
+    throw httpError(400, MALFORMED_UPLOAD)
   }
   return out
 }
@@ -114,4 +121,24 @@ export function sendPicture(reply: FastifyReply, mime: string, bytes: Buffer): F
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'private, max-age=86400')
     .send(bytes)
+}
+
+/**
+ * Addresses that show a stored picture without a token: whoever reads the address sees the picture,
+ * so the request log keeps only the viewer's path. `secret` says which part names the picture. A new
+ * viewer adds its address here.
+ */
+const PICTURE_ADDRESSES: { path: string; secret: 'query' | 'rest' }[] = [
+  { path: '/api/carFile/imgView', secret: 'query' },
+  { path: '/api/common/image/', secret: 'rest' },
+]
+
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  for (const a of PICTURE_ADDRESSES) {
+    if (a.secret === 'query' && path === a.path) return q < 0 ? path : `${path}?…`
+    if (a.secret === 'rest' && path.startsWith(a.path)) return `${a.path}…`
+  }
+  return url
 }

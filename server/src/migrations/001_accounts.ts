@@ -74,6 +74,8 @@ const migration: Migration = {
     );
     CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, sent_at);
   `,
+  // The avatar.
+  pictureColumns: [{ table: 'users', column: 'img' }],
 }
 
 export default migration

@@ -32,6 +32,9 @@ const migration: Migration = {
       created_at INTEGER NOT NULL
     );
   `,
+  pictureStores: [{ table: 'car_files', nameColumn: 'path', ownerColumn: 'uploaded_by', sizeSql: 'size', createdColumn: 'created_at' }],
+  // The record's JSON: placeImage, missinfoFile, cancellationFile, scrapImage.
+  pictureColumns: [{ table: 'scrap_records', column: 'data' }],
 }
 
 export default migration

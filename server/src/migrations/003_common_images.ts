@@ -15,6 +15,7 @@ const migration: Migration = {
       created_at INTEGER NOT NULL
     );
   `,
+  pictureStores: [{ table: 'common_images', nameColumn: 'key', ownerColumn: 'owner_id', sizeSql: 'length(bytes)', createdColumn: 'created_at' }],
 }
 
 export default migration

@@ -1,20 +1,32 @@
 // Every schema change of the stand-in, in order. To add an area's tables, write a file beside this
-// one and append it here with the next number; never edit a migration that has shipped.
+// one and append it here with the next number; never change the `up` of a migration that has
+// shipped. A migration that makes a column holding picture paths names it in `pictureColumns`
+// (one line: `{ table: 'garages', column: 'img' }`), or the day-old picture sweep would take its
+// pictures; a table that stores pictures is named in `pictureStores`.
 import type { Db } from '../db'
+import type { PictureColumn, PictureStore } from '../lib/pictureRegistry'
 import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
+import seeds from './004_seeds'
 import scrapDismantling from './032_scrap_dismantling'
+import market from './040_market'
 
 export interface Migration {
   version: number
   /** SQL run as one script, or a function for changes that need code. */
   up: string | ((db: Db) => void)
+  /** Tables made here that store pictures: their uploads count against the user's quota and are swept when unused. */
+  pictureStores?: PictureStore[]
+  /** Columns made here that hold picture paths, in any shape (one path, a list, JSON). */
+  pictureColumns?: PictureColumn[]
 }
 
 export const migrations: readonly Migration[] = [
   accounts,
   scrapRecords,
   commonImages,
+  seeds,
   scrapDismantling,
+  market,
 ]

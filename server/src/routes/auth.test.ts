@@ -63,6 +63,83 @@ describe('password login', () => {
   })
 })
 
+describe('password guessing', () => {
+  // Some of these judge twenty passwords one after another: slow by design.
+  const SLOW = 30_000
+  const guess = (loginName: string, password: string, remoteAddress = '10.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/api/mloginnew', remoteAddress, ...form({ loginName, password }) })
+
+  it('judges at most five of 200 parallel guesses, and the right password among them does not get in', async () => {
+    const wrong = Array.from({ length: 199 }, (_, i) => guess('owner', `Wrong#pass${i}`))
+    const answers = await Promise.all([...wrong, guess('owner', DEMO_PASSWORD)])
+    const judged = answers.filter((r) => r.statusCode === 400)
+    expect(judged).toHaveLength(5)
+    expect(judged[0].json().message).toBe('账号或密码错误')
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(195)
+    expect(answers.at(-1)!.statusCode).toBe(429)
+    expect(answers.some((r) => r.headers.authorization)).toBe(false)
+    expect((await guess('owner', DEMO_PASSWORD)).statusCode).toBe(429)
+  })
+
+  it('locks a name for the address that guessed it only', async () => {
+    for (let i = 0; i < 5; i++) await guess('owner', 'Wrong#pass1', '10.0.0.1')
+    expect((await guess('owner', DEMO_PASSWORD, '10.0.0.1')).statusCode).toBe(429)
+    expect((await guess('owner', DEMO_PASSWORD, '10.0.0.2')).statusCode).toBe(200)
+  })
+
+  it('stops one address trying many names, and lets it try again after the window', async () => {
+    const names = ['a1', 'a2', 'a3', 'a4', 'a5']
+    for (const name of names) for (let i = 0; i < 4; i++) expect((await guess(name, 'Wrong#pass1', '10.0.0.3')).statusCode).toBe(400)
+    expect((await guess('dealer', DEMO_PASSWORD, '10.0.0.3')).statusCode).toBe(429)
+    expect((await guess('dealer', DEMO_PASSWORD, '10.0.0.4')).statusCode).toBe(200)
+    t.clock.advance(15 * 60_000)
+    expect((await guess('dealer', DEMO_PASSWORD, '10.0.0.3')).statusCode).toBe(200)
+  }, SLOW)
+
+  it('does not count right passwords against an address', async () => {
+    for (let i = 0; i < 21; i++) expect((await guess(i % 2 ? 'owner' : 'dealer', DEMO_PASSWORD, '10.0.0.5')).statusCode).toBe(200)
+  }, SLOW)
+
+  it('ends the lock of a name from every address when its password is reset', async () => {
+    for (const address of ['10.0.0.6', '10.0.0.7']) for (let i = 0; i < 5; i++) await guess('owner', 'Wrong#pass1', address)
+    await requestCode('phonecode', '13800000001')
+    const code = t.sms.at(-1)!.code
+    expect((await postForm(t.app, '/api/pcaptcha/resetPwd', { userphone: '13800000001', password: 'New#pass2026', code })).statusCode).toBe(200)
+    for (const address of ['10.0.0.6', '10.0.0.7']) expect((await guess('owner', 'New#pass2026', address)).statusCode).toBe(200)
+  }, SLOW)
+})
+
+describe('SMS sending caps', () => {
+  const send = (mobile: string, remoteAddress: string) =>
+    t.app.inject({ method: 'GET', url: '/api/pcaptcha/phonecode', query: { mobile }, remoteAddress })
+  const mobile = (i: number) => `1390000${String(i).padStart(4, '0')}`
+  const TOO_OFTEN = { code: 400, message: '验证码发送过于频繁，请稍后再试', data: null }
+
+  it('sends ten codes a minute to one client address, whatever the numbers', async () => {
+    for (let i = 0; i < 10; i++) expect((await send(mobile(i), '10.1.0.1')).statusCode).toBe(200)
+    const refused = await send(mobile(10), '10.1.0.1')
+    expect(refused.json()).toEqual(TOO_OFTEN)
+    expect(t.sms).toHaveLength(10)
+    expect((await send(mobile(11), '10.1.0.2')).statusCode).toBe(200)
+    t.clock.advance(60_000)
+    expect((await send(mobile(12), '10.1.0.1')).statusCode).toBe(200)
+  })
+
+  it('sends sixty codes a minute in all, from every address together', async () => {
+    for (let i = 0; i < 60; i++) expect((await send(mobile(i), `10.2.0.${i}`)).statusCode).toBe(200)
+    expect((await send(mobile(60), '10.2.1.1')).json()).toEqual(TOO_OFTEN)
+    expect(t.sms).toHaveLength(60)
+    t.clock.advance(60_000)
+    expect((await send(mobile(61), '10.2.1.1')).statusCode).toBe(200)
+  })
+
+  it('does not count a send refused for its number against the address', async () => {
+    await send(mobile(0), '10.3.0.1')
+    for (let i = 0; i < 20; i++) expect((await send(mobile(0), '10.3.0.1')).json().message).toMatch(/请\d+秒后再试/)
+    expect((await send(mobile(1), '10.3.0.1')).statusCode).toBe(200)
+  })
+})
+
 describe('session token', () => {
   it.each([
     ['no Authorization header', () => undefined],

@@ -5,10 +5,8 @@ import { userIdByLogin, userIdByMobile } from '../lib/accounts'
 import { dummyPasswordHash, hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword } from '../lib/passwords'
 import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
 import { issueCode, matchCode, spendCode } from '../lib/sms'
+import { giveEachBack, takeEach, type CounterKey } from '../lib/attempts'
 import type { SmsPurpose, StandinContext } from '../context'
-
-const LOCK_AFTER_FAILURES = 5
-const LOCK_WINDOW_MS = 15 * 60_000
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const
@@ -22,19 +20,20 @@ interface PhoneLoginBody { mobile: string; verifyCode: string }
 interface CodeQuery { mobile: string }
 interface AccountBody { userphone: string; password: string; code: string }
 
-function lockedOut(ctx: StandinContext, loginName: string, now: number): boolean {
-  const f = ctx.loginFailures.get(loginName)
-  return !!f && now - f.since < LOCK_WINDOW_MS && f.count >= LOCK_AFTER_FAILURES
+// Keyed by name and client address, so that a stranger's guesses lock the name for the stranger
+// only; the wider count per address stops one client trying one password on many names.
+const nameAndAddress = (loginName: string, address: string) => `${address}\n${loginName}`
+const ofName = (loginName: string) => (key: string) => key.endsWith(`\n${loginName}`)
+
+/** A right password: the name starts afresh from this address, and the attempt does not count against the address. */
+function loginSucceeded(ctx: StandinContext, key: string, address: string): void {
+  ctx.loginAttempts.byNameAndAddress.clear((k) => k === key)
+  ctx.loginAttempts.byAddress.giveBack(address)
 }
 
-function noteFailure(ctx: StandinContext, loginName: string, now: number): void {
-  let f = ctx.loginFailures.get(loginName)
-  if (!f || now - f.since >= LOCK_WINDOW_MS) f = { count: 0, since: now }
-  f.count += 1
-  ctx.loginFailures.set(loginName, f)
-  if (ctx.loginFailures.size > 10_000) {
-    for (const [k, v] of ctx.loginFailures) if (now - v.since >= LOCK_WINDOW_MS) ctx.loginFailures.delete(k)
-  }
+/** What one SMS send counts against: the client address and the whole stand-in. */
+function smsCounters(ctx: StandinContext, address: string): CounterKey[] {
+  return [[ctx.smsSends.byAddress, address], [ctx.smsSends.overall, '']]
 }
 
 /** The registration and reset screens read refusals from a resolved reply, so these answer 203. */
@@ -56,18 +55,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: bodySchema({ loginName: filled(64), password: filled(128) }) } },
     async (request, reply) => {
       const { loginName, password } = request.body
-      if (lockedOut(ctx, loginName, ctx.now())) {
+      const key = nameAndAddress(loginName, request.ip)
+      // Counted before the slow check, so that parallel guesses cannot all be judged while the first
+      // ones are still being hashed.
+      const counters: CounterKey[] = [[ctx.loginAttempts.byNameAndAddress, key], [ctx.loginAttempts.byAddress, request.ip]]
+      if (!takeEach(counters, ctx.now())) {
         return fail(reply, 429, '密码错误次数过多，请15分钟后再试')
       }
       const user = db.prepare('SELECT id, password_hash FROM users WHERE login_name = ?').get(loginName) as
         | { id: number; password_hash: string }
         | undefined
       const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
-      if (!user || !good) {
-        noteFailure(ctx, loginName, ctx.now())
-        return fail(reply, 400, '账号或密码错误')
-      }
-      ctx.loginFailures.delete(loginName)
+      if (!user || !good) return fail(reply, 400, '账号或密码错误')
+      loginSucceeded(ctx, key, request.ip)
       return startSession(reply, user.id)
     },
   )
@@ -98,9 +98,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const { mobile } = request.query
       if (!isMobile(mobile)) return fail(reply, 400, '手机号不正确')
       if (purpose === 'login' && userIdByMobile(db, mobile) === null) return fail(reply, 400, '该手机号尚未注册')
-      const result = issueCode(db, mobile, purpose, ctx.now())
+      const now = ctx.now()
       // 400, not 429: the client shows the message of a 400 in its dialog, and the screens say nothing of their own.
-      if (!result.sent) return fail(reply, 400, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
+      if (!takeEach(smsCounters(ctx, request.ip), now)) return fail(reply, 400, '验证码发送过于频繁，请稍后再试')
+      const result = issueCode(db, mobile, purpose, now)
+      if (!result.sent) {
+        giveEachBack(smsCounters(ctx, request.ip))
+        return fail(reply, 400, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
+      }
       ctx.lastSms.set(mobile, result.code)
       ctx.deliverSms(mobile, result.code, purpose)
       return ok(null, '验证码发送成功')
@@ -174,7 +179,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     })()
     if (outcome === 'code') return refuse(CODE_REFUSED)
     if (outcome === 'unknown') return refuse('该手机号尚未注册')
-    ctx.loginFailures.delete(outcome.userName)
+    // A new password ends the lock-out of the name from every address.
+    ctx.loginAttempts.byNameAndAddress.clear(ofName(outcome.userName))
     return ok(outcome, '密码设置成功')
   })
 }

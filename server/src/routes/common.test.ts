@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EXPIRED, fixture, login, makeApp, ocrFixtures, withToken, type TestApp } from '../testing'
-import { lookupOcr, storedKeyOf } from './common'
+import { EXPIRED, fixture, login, makeApp, multipart, ocrFixtures, withToken, type Part, type TestApp } from '../testing'
+import { storedKeyOf } from './common'
+import { lookupOcr } from '../lib/recognition'
 import { sha256 } from '../lib/pictures'
 import { validation } from '../../../src/utils/validation'
 
@@ -17,25 +18,6 @@ afterEach(async () => {
 })
 
 const table = ocrFixtures()
-
-type Part = { name: string; value: string } | { name: string; file: Buffer; filename: string; type?: string }
-
-/**
- * A multipart body laid out as the app's upload sends it: a browser FormData with the text fields
- * first and then the files, serialised by the platform's own fetch machinery.
- */
-async function multipart(parts: Part[]) {
-  const form = new FormData()
-  for (const p of parts) {
-    if ('value' in p) form.append(p.name, p.value)
-    else form.append(p.name, new Blob([new Uint8Array(p.file)], { type: p.type ?? 'image/png' }), p.filename)
-  }
-  const request = new Request('http://standin.test/', { method: 'POST', body: form })
-  return {
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type') as string },
-  }
-}
 
 async function post(url: string, parts: Part[], token = owner) {
   const body = await multipart(parts)

@@ -1,7 +1,7 @@
 // Picture recognition and the picture store.
 //
-//   POST   /common/ocr/getInfo          multipart: file "file", fields type, side; answers from
-//                                      fixtures/ocr.json by the picture's SHA-256
+//   POST   /common/ocr/getInfo          multipart: file "file", fields type, side; answered by
+//                                      lib/recognition.ts
 //   POST   /common/image/upload         multipart: one picture, field type (the folder, e.g. "car");
 //                                      answers the stored path "/common/image/<folder>/<name>"
 //   GET    /common/image/<folder>/<name>  the stored picture
@@ -11,38 +11,10 @@
 // extension of the checked picture type); a client's file name is kept only as a record of what was
 // sent, never as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { readFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { fail, ok, requireUser } from '../lib/http'
-import { climbsOut, pictureTypeOf, readUpload, sendPicture, sha256, storedName } from '../lib/pictures'
-
-export const FIXTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../fixtures')
-
-interface OcrEntry {
-  file: string
-  /** Keyed "type/side", e.g. "permits/face" or "vin/". */
-  answers: Record<string, unknown>
-}
-
-let ocrTable: Record<string, OcrEntry> | null = null
-
-function loadOcrTable(): Record<string, OcrEntry> {
-  ocrTable ??= JSON.parse(readFileSync(resolve(FIXTURE_DIR, 'ocr.json'), 'utf8')) as Record<string, OcrEntry>
-  return ocrTable
-}
-
-/**
- * What the recognition service reads from a picture when asked for `type` and `side`; null for a
- * picture it does not know or a question it has no answer to. Other areas that recognise a stored
- * picture (the scrap photos) answer from the same table.
- */
-export function lookupOcr(bytes: Buffer, type: string, side: string): unknown {
-  const entry = loadOcrTable()[sha256(bytes)]
-  if (!entry) return null
-  const key = `${type}/${side}`
-  return Object.prototype.hasOwnProperty.call(entry.answers, key) ? entry.answers[key] : null
-}
+import { climbsOut, pictureTypeOf, readUpload, sendPicture, storedName } from '../lib/pictures'
+import { loadOcrTable, lookupOcr } from '../lib/recognition'
+import { checkPictureQuota } from '../lib/pictureRegistry'
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 const IMAGE_PREFIX = '/common/image/'
@@ -90,6 +62,7 @@ export default async function common(app: FastifyInstance): Promise<void> {
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
+    checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
     const key = `${folder}/${storedName(kind.ext)}`
     db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       key,

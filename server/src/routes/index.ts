@@ -1,16 +1,28 @@
-// Every service area, mounted under /api by app.ts. A new area is one import and one entry here.
+// Every area of the stand-in, mounted by app.ts: service areas under /api, pages outside it. A new
+// area is one route file, one import and one entry here. A route file imports what it shares with
+// other areas from lib/, never from another route file.
 // @fastify/multipart is registered once for the whole app: do not register it again in a module.
 import type { FastifyPluginAsync } from 'fastify'
+import agreement from './agreement'
 import auth from './auth'
 import version from './version'
 import common from './common'
+import carFile from './carFile'
 import scrap from './scrap'
 import scrapDismantling from './scrapDismantling'
+import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
   version,
   common,
+  carFile,
   scrap,
   scrapDismantling,
+  market,
+]
+
+/** Areas served outside the service, each under its own prefix. */
+export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
+  { prefix: '/agreement', routes: agreement },
 ]

@@ -6,8 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
-import carFileRoutes, { findOwnPicture, ownsPicture, requireScrapUser } from './carFile'
-import { lookupOcr } from './common'
+import { findOwnPicture, ownsPicture, requireScrapUser } from '../lib/carFiles'
+import { lookupOcr } from '../lib/recognition'
 
 type OcrType = 'idCard' | 'permits'
 type OcrSide = 'face' | 'back'
@@ -153,7 +153,6 @@ function recordId(value: unknown): number | null {
 
 export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
-  await app.register(carFileRoutes)
 
   function stored(body: RecordBody, enterpriseId: number): Record<string, unknown> {
     for (const f of PICTURE_FIELDS) {

@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
-import { fixture, login, makeApp, withToken, type TestApp } from '../testing'
-import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seed'
+import { fixture, login, makeApp, otherScrapEnterpriseToken, uploadPicture, withToken, type TestApp } from '../testing'
 
 let t: TestApp
 let scrap: string
@@ -34,15 +32,7 @@ const vin = async (path: string, frameCode: string) => (await list(path)).find((
 
 /** A picture stored through the upload, as the app's slot sends it; its stored path. */
 async function storedPath(token = scrap): Promise<string> {
-  const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(fixture('blank.png'))], { type: 'image/png' }), 'photo.png')
-  const request = new Request('http://standin.test/', { method: 'POST', body: form })
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/carFile/upload',
-    payload: Buffer.from(await request.arrayBuffer()),
-    headers: { 'content-type': request.headers.get('content-type')!, ...withToken(token) },
-  })
+  const res = await uploadPicture(t.app, '/api/carFile/upload', token, fixture('blank.png'))
   expect(res.statusCode).toBe(200)
   return res.json().data as string
 }
@@ -66,20 +56,7 @@ function expectRefusal(res: LightMyRequestResponse, status: number, message?: st
   if (message) expect(res.json().message).toBe(message)
 }
 
-/** A user of a second scrapping enterprise. */
-function otherEnterpriseToken(): string {
-  const db = t.app.db
-  const now = t.clock.now
-  const enterpriseId = Number(
-    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
-  )
-  const userId = Number(
-    db.prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
-      .run(enterpriseId, now).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
-  return issueToken(db, userId, now, 3600_000)
-}
+const otherEnterpriseToken = () => otherScrapEnterpriseToken(t)
 
 describe('the candidate lists', () => {
   it('offer the submitted records for dismantling and the dismantled ones for deregistration, blank VINs included', async () => {
@@ -131,12 +108,15 @@ describe('dismantling', () => {
     expect(majors(row.id)).toEqual(['F', 'J', 'X'])
   })
 
-  it.each([
-    ['a saved record', async () => (await t.app.db.prepare("SELECT id FROM scrap_records WHERE state = '0'").pluck().get()) as number, {}, 400, '记录未提交，不能拆解'],
-    ['an id nobody has', async () => 999, {}, 400, '记录不存在'],
-    ['a picture nobody stored', async () => (await list('/scrapRecord/scrap'))[0].id, { scrapImage: 'temp/scrap/20260105/none.png' }, 400, '图片不存在，请重新上传'],
-    ['an id that is no number', async () => '1 OR 1=1', {}, 400, undefined],
-  ] as const)('refuses %s and changes nothing', async (_, idOf, extra, status, message) => {
+  const savedId = (): number => t.app.db.prepare("SELECT id FROM scrap_records WHERE state = '0'").pluck().get() as number
+  const firstCandidate = async (): Promise<number> => (await list('/scrapRecord/scrap'))[0].id
+  const refusals: [string, () => number | string | Promise<number>, Record<string, string>, number, string | undefined][] = [
+    ['a saved record', savedId, {}, 400, '记录未提交，不能拆解'],
+    ['an id nobody has', () => 999, {}, 400, '记录不存在'],
+    ['a picture nobody stored', firstCandidate, { scrapImage: 'temp/scrap/20260105/none.png' }, 400, '图片不存在，请重新上传'],
+    ['an id that is no number', () => '1 OR 1=1', {}, 400, undefined],
+  ]
+  it.each(refusals)('refuses %s and changes nothing', async (_, idOf, extra, status, message) => {
     const id = await idOf()
     const before = t.app.db.prepare('SELECT COUNT(*) FROM scrap_majors').pluck().get()
     const res = await put('/scrapRecord/scrap', { ...dismantlingBody(0, ''), id, otherInfo: '改了', ...extra })

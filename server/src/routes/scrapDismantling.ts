@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { httpError, requirePermission } from '../lib/http'
-import { ownsPicture, requireScrapUser } from './carFile'
+import { ownsPicture, requireScrapUser } from '../lib/carFiles'
 
 /** Flags of the record and the letter of the assembly row each one makes. */
 const ASSEMBLY_LETTERS = { jflag: 'J', fflag: 'F', bflag: 'B', qflag: 'Q', xflag: 'X' } as const

@@ -3,6 +3,7 @@
 // deregistered and one still only saved. Two candidates carry an empty or blank VIN, as records
 // of vehicles without papers can: the screens leave them out of their pickers.
 import type { Db } from '../db'
+import { defineSeed } from './seed'
 
 type Step = 'saved' | 'submitted' | 'dismantled' | 'deregistered'
 type Letter = 'J' | 'F' | 'B' | 'Q' | 'X'
@@ -82,8 +83,7 @@ function recordData(r: DemoRecord): Record<string, unknown> {
 
 const DAY_MS = 24 * 3600_000
 
-/** Adds the demo records to a database that holds the demo accounts; run once per database. */
-export function seedScrapDismantling(db: Db, now: number): void {
+function seedRecords(db: Db, now: number): void {
   const user = db.prepare("SELECT id, enterprise_id FROM users WHERE login_name = 'scrap'").get() as
     | { id: number; enterprise_id: number }
     | undefined
@@ -109,3 +109,10 @@ export function seedScrapDismantling(db: Db, now: number): void {
     if (dismantled !== null) for (const letter of r.assemblies) insertMajor.run(user.enterprise_id, id, letter, dismantled)
   })
 }
+
+export default defineSeed({
+  key: '032_scrap_dismantling',
+  apply(db, env) {
+    seedRecords(db, env.now)
+  },
+})

@@ -12,6 +12,8 @@ vi.mock('@/platform', () => ({
   navigateTo: fx.navigateTo,
 }))
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
+// The report card loads by itself; its own tests cover it.
+vi.mock('./components/HomeCarReport.vue', () => ({ default: { name: 'HomeCarReport', render: () => null } }))
 
 import Home from './home.vue'
 import { resetSession, setSession } from '@/testing/sessionStub'

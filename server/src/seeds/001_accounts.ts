@@ -1,7 +1,8 @@
-// Demo data of a fresh database: one account per kind of user, all with the demo password.
-import type { Db } from './db'
-import { hashPassword } from './lib/passwords'
-import { seedScrapDismantling } from './seeds/032_scrap_dismantling'
+// The demo accounts: one per kind of user, all with the demo password, with their roles and
+// enterprises.
+import type { Db } from '../db'
+import { hashPassword } from '../lib/passwords'
+import { defineSeed } from './seed'
 
 // A car owner holds no role: the app treats a user with none of these signs as one.
 export const ROLE_SIGNS = {
@@ -59,13 +60,10 @@ export function roleIdBySign(db: Db, sign: string): number {
   return row.id
 }
 
-/** Seeds an empty database once; a database that was seeded before is left alone. */
-export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Promise<boolean> {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false
-  // Hash before the transaction: better-sqlite3 transactions cannot wait.
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)))
-  db.transaction(() => {
-    if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return
+export default defineSeed({
+  key: '001_accounts',
+  prepare: ({ demoPassword }) => Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword))),
+  apply(db, { now }, hashes) {
     const insertRole = db.prepare('INSERT INTO roles (name, sign) VALUES (?, ?)')
     const insertPermission = db.prepare('INSERT INTO role_permissions (role_id, permission) VALUES (?, ?)')
     for (const role of ROLES) {
@@ -90,8 +88,5 @@ export async function seedIfEmpty(db: Db, demoPassword: string, now: number): Pr
       )
       if (a.role) insertUserRole.run(userId, roleIdBySign(db, a.role))
     })
-    seedScrapDismantling(db, now)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now))
-  })()
-  return true
-}
+  },
+})

@@ -1,0 +1,44 @@
+// The scrap area's picture table (car_files) and who may use it, shared by the picture routes and
+// the record routes.
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { httpError, requireUser, type SessionUser } from './http'
+import { isSafeStoredPath } from './pictures'
+
+const SCRAP_SIGNS = new Set(['scrap', 'scrap-branch'])
+
+export interface StoredPicture {
+  path: string
+  enterpriseId: number
+  mime: 'image/jpeg' | 'image/png'
+  bytes: Buffer
+}
+
+/** A logged-in user of a scrapping enterprise; anyone else is refused before anything is read. */
+export function requireScrapUser(request: FastifyRequest): SessionUser & { enterpriseId: number } {
+  const user = requireUser(request)
+  if (user.enterpriseId === null || !user.roles.some((r) => SCRAP_SIGNS.has(r.sign))) {
+    throw httpError(403, '没有操作权限')
+  }
+  return user as SessionUser & { enterpriseId: number }
+}
+
+export function findPicture(db: Db, path: string): StoredPicture | null {
+  if (!isSafeStoredPath(path)) return null
+  const row = db
+    .prepare('SELECT path, enterprise_id, mime, bytes FROM car_files WHERE path = ?')
+    .get(path) as { path: string; enterprise_id: number; mime: StoredPicture['mime']; bytes: Buffer } | undefined
+  return row ? { path: row.path, enterpriseId: row.enterprise_id, mime: row.mime, bytes: row.bytes } : null
+}
+
+/** A picture that one enterprise uploaded, as seen by that enterprise; null for everyone else. */
+export function findOwnPicture(db: Db, path: string, enterpriseId: number): StoredPicture | null {
+  const picture = findPicture(db, path)
+  return picture && picture.enterpriseId === enterpriseId ? picture : null
+}
+
+/** Whether one enterprise uploaded the picture at `path`. A save asks it of every picture field: no bytes are read. */
+export function ownsPicture(db: Db, path: string, enterpriseId: number): boolean {
+  if (!isSafeStoredPath(path)) return false
+  return db.prepare('SELECT 1 FROM car_files WHERE path = ? AND enterprise_id = ?').get(path, enterpriseId) !== undefined
+}
