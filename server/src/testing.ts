@@ -109,10 +109,7 @@ export async function uploadPicture(
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
 }
 
-/**
- * The token of a user of a second scrapping enterprise (once per app), to see that records and
- * pictures stay with their own enterprise.
- */
+/** A user of a second scrapping enterprise, to see that records and pictures stay with their own. */
 export function otherScrapEnterpriseToken(t: TestApp): string {
   const db = t.app.db
   const now = t.clock.now
