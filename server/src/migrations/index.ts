@@ -9,6 +9,7 @@ import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
+import scrapMajors from './034_scrap_majors'
 import market from './040_market'
 
 export interface Migration {
@@ -26,5 +27,6 @@ export const migrations: readonly Migration[] = [
   scrapRecords,
   commonImages,
   seeds,
+  scrapMajors,
   market,
 ]

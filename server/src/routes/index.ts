@@ -9,6 +9,7 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import scrapMajor from './scrapMajor'
 import market from './market'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
@@ -17,6 +18,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  scrapMajor,
   market,
 ]
 

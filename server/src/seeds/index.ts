@@ -11,12 +11,14 @@
 import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
+import scrapList from './034_scrap_list'
 import market from './040_market'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
 export const seeds: readonly Seed<any>[] = [
   accounts,
+  scrapList,
   market,
 ]
 
