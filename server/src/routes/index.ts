@@ -9,6 +9,12 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import department from './department'
+import customer from './customer'
+import usedCar from './usedCar'
+import carOwner from './carOwner'
+import outside from './outside'
+import profile from './profile'
 import scrapMajor from './scrapMajor'
 import market from './market'
 
@@ -18,6 +24,11 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  department,
+  customer,
+  usedCar,
+  carOwner,
+  profile,
   scrapMajor,
   market,
 ]
@@ -25,4 +36,5 @@ export const serviceRoutes: FastifyPluginAsync[] = [
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
+  { prefix: '/outside', routes: outside },
 ]
