@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
 import { findOwnPicture, ownsPicture, requireScrapUser } from '../lib/carFiles'
 import { lookupOcr } from '../lib/recognition'
+import { PAGE_QUERY_PROPERTIES, pageOf } from '../lib/paging'
 
 type OcrType = 'idCard' | 'permits'
 type OcrSide = 'face' | 'back'
@@ -148,8 +149,7 @@ const listQuery = {
   type: 'object',
   required: ['page', 'size'],
   properties: {
-    page: { type: 'integer', minimum: 0, maximum: 100000 },
-    size: { type: 'integer', minimum: 1, maximum: 100 },
+    ...PAGE_QUERY_PROPERTIES,
     frameCode: { type: 'string', maxLength: 200 },
     // Compared as text: the list sends "0" and "1"; a number in the query arrives as its text.
     state: { type: 'string', maxLength: 2 },
@@ -290,8 +290,7 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(`SELECT id, datasync_enabled, data FROM scrap_records WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
       .all(...params, size, page * size) as RecordRow[]
-    const totalPages = Math.ceil(total / size)
-    return { content: rows.map(answer), totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size }
+    return pageOf(rows.map(answer), total, page, size)
   })
 
   // The year and the month of the counters are those of the collection date, on the service's calendar.

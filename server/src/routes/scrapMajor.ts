@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../lib/http'
 import { requireScrapUser } from '../lib/carFiles'
+import { PAGE_QUERY_PROPERTIES, pageOf } from '../lib/paging'
 
 const TYPES = ['J', 'F', 'B', 'Q', 'X'] as const
 
@@ -11,8 +12,7 @@ const listQuery = {
   type: 'object',
   required: ['page', 'size'],
   properties: {
-    page: { type: 'integer', minimum: 0, maximum: 100000 },
-    size: { type: 'integer', minimum: 1, maximum: 100 },
+    ...PAGE_QUERY_PROPERTIES,
     type: { type: 'string', enum: [...TYPES, ''] },
   },
 } as const
@@ -78,8 +78,7 @@ export default async function scrapMajorRoutes(app: FastifyInstance): Promise<vo
             WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
         )
         .all(...params, size, page * size) as MajorRow[]
-      const totalPages = Math.ceil(total / size)
-      return { content: rows.map(majorOf), totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size }
+      return pageOf(rows.map(majorOf), total, page, size)
     },
   )
 
