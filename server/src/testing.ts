@@ -109,6 +109,22 @@ export async function uploadPicture(
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
 }
 
+/** A user of a second scrapping enterprise, to see that records and pictures stay with their own. */
+export function otherScrapEnterpriseToken(t: TestApp): string {
+  const db = t.app.db
+  const now = t.clock.now
+  const enterpriseId = Number(
+    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
+  )
+  const userId = Number(
+    db
+      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
+      .run(enterpriseId, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
+  return issueToken(db, userId, now, 3600_000)
+}
+
 // Statuses whose reply carries no body; a Response refuses one.
 const NULL_BODY_STATUSES = new Set([204, 205, 304])
 
