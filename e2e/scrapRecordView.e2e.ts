@@ -28,6 +28,18 @@ async function storedRecord(request: APIRequestContext, token: string, id: numbe
   return res.json()
 }
 
+/** The id of the record entered from the licence pictures: the one record the list finds by its VIN. */
+async function enteredId(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.get('/api/scrapRecord/page', {
+    headers: { Authorization: token },
+    params: { frameCode: 'LSVAM4187C2184847', page: 0, size: 20 },
+  })
+  expect(res.status()).toBe(200)
+  const { content } = (await res.json()) as { content: { id: number }[] }
+  expect(content).toHaveLength(1)
+  return content[0].id
+}
+
 /** From the chooser into the form of a kind, with the licence face and the owner's ID card read. */
 async function newRecordOf(page: Page, kind: 'INCOMPLETE' | 'MISSINFO', route: string): Promise<Locator> {
   await open(page, `/${CHOOSER}`)
@@ -60,13 +72,14 @@ test('an incomplete vehicle with only its engine is saved, viewed, edited and su
   await form.locator('.scrap-save').click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  expect(await storedRecord(request, token, 1)).toMatchObject({
+  const id = await enteredId(request, token)
+  expect(await storedRecord(request, token, id)).toMatchObject({
     scrapType: 'INCOMPLETE', state: '0', jflag: false, fflag: true, bflag: false, qflag: false, xflag: false,
     frameCode: 'LSVAM4187C2184847', ownerCode: '320102198806124517', ownerTel: '13912345678', mileage: '',
   })
 
-  // The record list is not there yet: the view opens by its route with the record's id.
-  await open(page, `/${VIEW}?id=1`)
+  // The view opens by its route with the record's id.
+  await open(page, `/${VIEW}?id=${id}`)
   const view = topPage(page, VIEW)
   await expect(viewRow(view, 'scrapTypeName')).toHaveText('不完整车辆')
   await expect(viewRow(view, 'frameCode')).toHaveText('LSVAM4187C2184847')
@@ -91,10 +104,10 @@ test('an incomplete vehicle with only its engine is saved, viewed, edited and su
   await view.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  expect(await storedRecord(request, token, 1)).toMatchObject({ state: '1', scrapType: 'INCOMPLETE', ownerTel: '13700000000' })
+  expect(await storedRecord(request, token, id)).toMatchObject({ state: '1', scrapType: 'INCOMPLETE', ownerTel: '13700000000' })
 
   // A submitted record offers nothing more.
-  await open(page, `/${VIEW}?id=1`)
+  await open(page, `/${VIEW}?id=${id}`)
   await expect(viewRow(topPage(page, VIEW), 'ownerTel')).toHaveText('13700000000')
   await expect(topPage(page, VIEW).locator('.record-view__bar')).toHaveCount(0)
 })
@@ -112,12 +125,13 @@ test('a vehicle with missing information is saved with its explanation and shown
   await form.locator('.scrap-save').click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  const stored = await storedRecord(request, token, 1)
+  const id = await enteredId(request, token)
+  const stored = await storedRecord(request, token, id)
   expect(stored).toMatchObject({ scrapType: 'MISSINFO', regFlag: true, jflag: true, fflag: true, ownerTel: '', licensePlate: '苏A12345' })
   expect(stored.missinfoFile).toMatch(/^temp\/scrap\//)
   expect(stored.missinfoFile).not.toBe(stored.placeImage)
 
-  await open(page, `/${VIEW}?id=1`)
+  await open(page, `/${VIEW}?id=${id}`)
   const view = topPage(page, VIEW)
   await expect(view.locator('[data-row]').first()).toHaveAttribute('data-row', 'regFlag')
   await expect(viewRow(view, 'regFlag')).toHaveText('是')

@@ -159,22 +159,3 @@ export function forwardTo(app: FastifyInstance, origin = APP_ORIGIN) {
     return new Response(body, { status: res.statusCode, headers: replyHeaders })
   }
 }
-
-/**
- * The token of a user of a second scrapping enterprise (once per app), to see that records and
- * pictures stay with their own enterprise.
- */
-export function otherScrapEnterpriseToken(t: TestApp): string {
-  const db = t.app.db
-  const now = t.clock.now
-  const enterpriseId = Number(
-    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
-  )
-  const userId = Number(
-    db
-      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
-      .run(enterpriseId, now).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
-  return issueToken(db, userId, now, 3600_000)
-}
