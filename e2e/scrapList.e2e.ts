@@ -6,14 +6,17 @@ import { demo, loginToken, openApp, resetStandin, topPage } from './support'
 const LIST = 'pages/scrap/record-list'
 const VIN = 'LJOURNEY000000042'
 
-/** Swipes a row to the left, as a finger would, to uncover its buttons. */
+/** Swipes a row to the left with a finger, as the phone's touch screen reports it, to uncover its buttons. */
 async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
   const box = (await row.boundingBox())!
   const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let x = box.x + box.width - 20; x > box.x + 60; x -= 20) await page.mouse.move(x, y)
-  await page.mouse.up()
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
 }
 
 test('finds an entered record by its VIN, deletes it from its row and the counters drop', async ({ page, request }) => {
@@ -47,8 +50,13 @@ test('finds an entered record by its VIN, deletes it from its row and the counte
   const rows = list.locator('[data-test="record-row"]')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText(`VIN：${VIN}`)
+  // The sheet and its mask are gone before a finger reaches the row.
+  await expect(page.locator('.scrap-filter')).toBeHidden()
+  await expect(page.locator('.van-overlay')).toBeHidden()
 
   await swipeLeft(page, rows.first())
+  await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+  await expect(list.locator('[data-action="delete"]')).toBeInViewport()
   await list.locator('[data-action="delete"]').click()
   await expect(page.getByText('您确定删除该条数据吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).last().click()

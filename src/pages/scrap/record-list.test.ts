@@ -169,6 +169,23 @@ describe('a row of the record list', () => {
     expect(w.findAll('button').some((b) => b.text() === '回收车辆')).toBe(permissions.includes('ScrapRecord:save'))
   })
 
+  it('a row whose buttons show does not open the view: the swipe’s own click does nothing, the next tap closes it', async () => {
+    vi.useFakeTimers()
+    const w = await open()
+    await answerPage([row(1)])
+    const swipe = buttons(w).findComponent({ name: 'VanSwipeCell' })
+    swipe.vm.$emit('open', { name: '', position: 'right' })
+    await w.find('.scrap-row__body').trigger('click')
+    vi.advanceTimersByTime(1)
+    const close = vi.spyOn(swipe.vm as unknown as { close: () => void }, 'close')
+    await w.find('.scrap-row__body').trigger('click')
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(close).toHaveBeenCalled()
+    swipe.vm.$emit('close', { name: '', position: 'right' })
+    await w.find('.scrap-row__body').trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/scrap/record-view?id=1', animationType: 'slide-in-right' })
+  })
+
   it('"删除" without the right to edit deletes, it never opens the form', async () => {
     const w = await open(['ScrapRecord:save'])
     await answerPage([row(1)])
