@@ -12,10 +12,13 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ChartView: typeof import('./src/components/ChartView.vue')['default']
+    DateTimePicker: typeof import('./src/components/DateTimePicker.vue')['default']
     ImageUploader: typeof import('./src/components/ImageUploader.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     PagedListEmpty: typeof import('./src/components/PagedListEmpty.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
+    SwipeActions: typeof import('./src/components/SwipeActions.vue')['default']
+    TabStrip: typeof import('./src/components/TabStrip.vue')['default']
     UnderConstruction: typeof import('./src/components/UnderConstruction.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCalendar: typeof import('vant/es')['Calendar']
@@ -31,6 +34,7 @@ declare module 'vue' {
     VanGrid: typeof import('vant/es')['Grid']
     VanGridItem: typeof import('vant/es')['GridItem']
     VanIcon: typeof import('vant/es')['Icon']
+    VanImage: typeof import('vant/es')['Image']
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
     VanPicker: typeof import('vant/es')['Picker']
