@@ -56,8 +56,8 @@ test('finds an entered record by its VIN, deletes it from its row and the counte
 
   await swipeLeft(page, rows.first())
   await expect(topPage(page)).toHaveAttribute('data-page', LIST)
-  await expect(list.locator('[data-action="delete"]')).toBeInViewport()
-  await list.locator('[data-action="delete"]').click()
+  await expect(list.getByRole('button', { name: '删除' })).toBeInViewport()
+  await list.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('您确定删除该条数据吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).last().click()
   await expect(page.getByText('删除成功')).toBeVisible()
@@ -78,7 +78,7 @@ test('lists the major assemblies by type and traces one to its vehicle', async (
   await expect(majors.locator('.major-row__title').filter({ hasNotText: '车架总成' })).toHaveCount(0)
 
   await swipeLeft(page, majors.locator('[data-test="major-row"]').first())
-  await majors.locator('[data-action="trace"]').first().click()
+  await majors.getByRole('button', { name: '溯源' }).first().click()
   const trace = topPage(page, 'pages/scrap/scrap-majorRTP')
   await expect(trace.locator('[data-field="frameCode"]')).toContainText('LDM')
   await expect(trace.locator('[data-flag="jflag"] .van-checkbox__icon--checked')).toHaveCount(1)

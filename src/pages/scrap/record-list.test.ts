@@ -155,7 +155,8 @@ describe('the record list', () => {
 })
 
 describe('a row of the record list', () => {
-  const buttons = (w: VueWrapper, i = 0) => w.findAllComponents({ name: 'ScrapSwipeCell' })[i]
+  const buttons = (w: VueWrapper, i = 0) => w.findAllComponents({ name: 'SwipeActions' })[i]
+  const button = (w: VueWrapper, i: number, text: string) => buttons(w, i).findAll('.swipe-actions__button').find((b) => b.text() === text)!
 
   it.each([
     [ALL, ['修改', '删除']],
@@ -163,7 +164,7 @@ describe('a row of the record list', () => {
   ])('with %j offers %j; a submitted row cannot be swiped', async (permissions, texts) => {
     const w = await open(permissions)
     await answerPage([row(1), row(2, { state: 1 })])
-    expect(buttons(w).findAll('[data-action]').map((b) => b.text())).toEqual(texts)
+    expect(buttons(w).findAll('.swipe-actions__button').map((b) => b.text())).toEqual(texts)
     expect(buttons(w).findComponent({ name: 'VanSwipeCell' }).props('disabled')).toBe(false)
     expect(buttons(w, 1).findComponent({ name: 'VanSwipeCell' }).props('disabled')).toBe(true)
     expect(w.findAll('button').some((b) => b.text() === '回收车辆')).toBe(permissions.includes('ScrapRecord:save'))
@@ -189,7 +190,7 @@ describe('a row of the record list', () => {
   it('"删除" without the right to edit deletes, it never opens the form', async () => {
     const w = await open(['ScrapRecord:save'])
     await answerPage([row(1)])
-    await buttons(w).find('[data-action="delete"]').trigger('click')
+    await button(w, 0, '删除').trigger('click')
     await settle()
     expect(platform.showModal).toHaveBeenCalledWith({ title: '提示', content: '您确定删除该条数据吗？' })
     expect(platform.navigateTo).not.toHaveBeenCalled()
@@ -203,7 +204,7 @@ describe('a row of the record list', () => {
   ])('"修改" on a %s record opens %s; a tap on the row opens its view', async (scrapType, url) => {
     const w = await open()
     await answerPage([row(5, { scrapType })])
-    await buttons(w).find('[data-action="update"]').trigger('click')
+    await button(w, 0, '修改').trigger('click')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({ url, animationType: 'slide-in-right' })
     await w.find('.scrap-row__body').trigger('click')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/scrap/record-view?id=5', animationType: 'slide-in-right' })
@@ -215,8 +216,8 @@ describe('a row of the record list', () => {
     await answerPage([row(1), row(2), row(3)])
     waiting('/scrapRecord/gather')[0].resolve(counters(1))
     await settle()
-    await buttons(w, 1).find('[data-action="delete"]').trigger('click')
-    await buttons(w, 1).find('[data-action="delete"]').trigger('click')
+    await button(w, 1, '删除').trigger('click')
+    await button(w, 1, '删除').trigger('click')
     await settle()
     expect(waiting('/scrapRecord/2', 'DELETE')).toHaveLength(1)
     waiting('/scrapRecord/2', 'DELETE')[0].resolve('')
@@ -241,7 +242,7 @@ describe('a row of the record list', () => {
     platform.showModal.mockResolvedValueOnce(choice)
     const w = await open()
     await answerPage([row(1)])
-    await buttons(w).find('[data-action="delete"]').trigger('click')
+    await button(w, 0, '删除').trigger('click')
     await settle()
     expect(waiting('/scrapRecord/1', 'DELETE')).toHaveLength(sent)
     if (settleCall) settleCall(waiting('/scrapRecord/1', 'DELETE')[0])
