@@ -10,6 +10,7 @@ import {
   openApp,
   resetStandin,
   revokeTokens,
+  scrapRecordIdByVin,
   topPage,
 } from './support'
 
@@ -65,18 +66,12 @@ test('enters a standard scrap record from the licence pictures and saves it', as
   await expect(page.locator('.page[data-page="pages/scrap/record-input"]')).toHaveCount(0)
 
   // The service holds what was read and typed: the record list finds it by its VIN.
-  const found = await request.get('/api/scrapRecord/page', {
-    headers: { Authorization: token },
-    params: { frameCode: 'LSVAM4187C2184847', page: 0, size: 20 },
-  })
-  expect(found.status()).toBe(200)
-  const { content } = (await found.json()) as { content: { id: number }[] }
-  expect(content).toHaveLength(1)
-  const res = await request.get(`/api/scrapRecord/${content[0].id}`, { headers: { Authorization: token } })
+  const id = await scrapRecordIdByVin(request, token, 'LSVAM4187C2184847')
+  const res = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
   expect(res.status()).toBe(200)
   const stored = await res.json()
   expect(stored).toMatchObject({
-    id: content[0].id,
+    id,
     state: '0',
     scrapType: 'GENERAL',
     frameCode: 'LSVAM4187C2184847',

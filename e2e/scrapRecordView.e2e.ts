@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, loginToken, openApp, resetStandin, scrapRecordIdByVin, topPage } from './support'
 
 // A scrapping enterprise takes in a vehicle of each of the two other kinds, views the stored
 // record, corrects it through the view and submits it from there.
@@ -26,18 +26,6 @@ async function storedRecord(request: APIRequestContext, token: string, id: numbe
   const res = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
   expect(res.status()).toBe(200)
   return res.json()
-}
-
-/** The id of the record entered from the licence pictures: the one record the list finds by its VIN. */
-async function enteredId(request: APIRequestContext, token: string): Promise<number> {
-  const res = await request.get('/api/scrapRecord/page', {
-    headers: { Authorization: token },
-    params: { frameCode: 'LSVAM4187C2184847', page: 0, size: 20 },
-  })
-  expect(res.status()).toBe(200)
-  const { content } = (await res.json()) as { content: { id: number }[] }
-  expect(content).toHaveLength(1)
-  return content[0].id
 }
 
 /** From the chooser into the form of a kind, with the licence face and the owner's ID card read. */
@@ -72,7 +60,7 @@ test('an incomplete vehicle with only its engine is saved, viewed, edited and su
   await form.locator('.scrap-save').click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  const id = await enteredId(request, token)
+  const id = await scrapRecordIdByVin(request, token, 'LSVAM4187C2184847')
   expect(await storedRecord(request, token, id)).toMatchObject({
     scrapType: 'INCOMPLETE', state: '0', jflag: false, fflag: true, bflag: false, qflag: false, xflag: false,
     frameCode: 'LSVAM4187C2184847', ownerCode: '320102198806124517', ownerTel: '13912345678', mileage: '',
@@ -125,7 +113,7 @@ test('a vehicle with missing information is saved with its explanation and shown
   await form.locator('.scrap-save').click()
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  const id = await enteredId(request, token)
+  const id = await scrapRecordIdByVin(request, token, 'LSVAM4187C2184847')
   const stored = await storedRecord(request, token, id)
   expect(stored).toMatchObject({ scrapType: 'MISSINFO', regFlag: true, jflag: true, fflag: true, ownerTel: '', licensePlate: '苏A12345' })
   expect(stored.missinfoFile).toMatch(/^temp\/scrap\//)

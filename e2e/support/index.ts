@@ -137,3 +137,14 @@ export async function exits(page: Page): Promise<number> {
 export async function expectExits(page: Page, count: number): Promise<void> {
   await expect.poll(() => exits(page)).toBe(count)
 }
+
+/** The id of the one scrap record of the caller's enterprise whose VIN holds `vin`, as the record list finds it. */
+export async function scrapRecordIdByVin(request: APIRequestContext, token: string, vin: string): Promise<number> {
+  const res = await ok(
+    await request.get('/api/scrapRecord/page', { headers: { Authorization: token }, params: { frameCode: vin, page: 0, size: 20 } }),
+    `find the scrap record of ${vin}`,
+  )
+  const { content } = (await res.json()) as { content: { id: number }[] }
+  expect(content).toHaveLength(1)
+  return content[0].id
+}
