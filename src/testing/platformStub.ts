@@ -35,6 +35,7 @@ export const platform = {
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
   pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
+  previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),
   localFileUrl: (p: string) => p,

@@ -14,6 +14,7 @@ import profile from './011_profile'
 import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
+import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 
 export interface Migration {
@@ -36,5 +37,6 @@ export const migrations: readonly Migration[] = [
   usedCar,
   carLedger,
   carInquiries,
+  scrapDismantling,
   market,
 ]

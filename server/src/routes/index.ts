@@ -15,6 +15,8 @@ import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
+import scrapDismantling from './scrapDismantling'
+import scrapMajor from './scrapMajor'
 import market from './market'
 import carQuoted from './carQuoted'
 
@@ -29,6 +31,8 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   usedCar,
   carOwner,
   profile,
+  scrapDismantling,
+  scrapMajor,
   market,
   carQuoted,
 ]

@@ -16,6 +16,8 @@ import profile from './011_profile'
 import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
+import scrapDismantling from './032_scrap_dismantling'
+import scrapList from './034_scrap_list'
 import market from './040_market'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
@@ -27,6 +29,8 @@ export const seeds: readonly Seed<any>[] = [
   usedCar,
   carLedger,
   carInquiries,
+  scrapDismantling,
+  scrapList,
   market,
 ]
 
