@@ -11,9 +11,8 @@ export interface PendingCall {
   reject: (err?: unknown) => void
 }
 
-/** The service client: every request waits until the test answers it. */
-export function fakeClient() {
-  const calls: PendingCall[] = []
+/** The service client: every request waits until the test answers it; each is added to `calls`. */
+export function fakeClient(calls: PendingCall[] = []) {
   const request = vi.fn(
     (options: PendingCall['options']) =>
       new Promise((resolve, reject) => {

@@ -5,71 +5,49 @@ import type { Db } from '../db'
 export const SEX_OPTIONS = ['男', '女'] as const
 export const INTENTION_OPTIONS = ['大', '一般', '小'] as const
 
-export interface Viewing {
-  seeCarTime: string
-  name: string
-  phone: string
-  wx: string
-  age: string
-  sex: number
-  job: string
-  intention: number
-  budget: string
-  model: string
-  brand: string
-  feedback: string
-}
+/** The record's fields and their columns, in the form's order. */
+const COLUMNS = [
+  ['seeCarTime', 'see_car_time'],
+  ['name', 'name'],
+  ['phone', 'phone'],
+  ['wx', 'wx'],
+  ['age', 'age'],
+  ['sex', 'sex'],
+  ['job', 'job'],
+  ['intention', 'intention'],
+  ['budget', 'budget'],
+  ['model', 'model'],
+  ['brand', 'brand'],
+  ['feedback', 'feedback'],
+] as const
+
+type Field = (typeof COLUMNS)[number][0]
+
+/** A viewing as stored: texts, and the two options as their positions. */
+export type Viewing = Record<Exclude<Field, 'sex' | 'intention'>, string> & { sex: number; intention: number }
 
 export function insertViewing(db: Db, carId: number, createdBy: number | null, createdAt: number, v: Viewing): number {
+  const columns = COLUMNS.map(([, column]) => column)
   return Number(
     db
       .prepare(
-        `INSERT INTO car_viewings (stock_car_id, created_by, created_at, see_car_time, name, phone, wx, age, sex, job, intention, budget, model, brand, feedback)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO car_viewings (stock_car_id, created_by, created_at, ${columns.join(', ')})
+         VALUES (?, ?, ?, ${columns.map(() => '?').join(', ')})`,
       )
-      .run(carId, createdBy, createdAt, v.seeCarTime, v.name, v.phone, v.wx, v.age, v.sex, v.job, v.intention, v.budget, v.model, v.brand, v.feedback)
-      .lastInsertRowid,
+      .run(carId, createdBy, createdAt, ...COLUMNS.map(([field]) => v[field])).lastInsertRowid,
   )
 }
 
-interface ViewingRow {
-  id: number
-  stock_car_id: number
-  created_at: number
-  see_car_time: string
-  name: string
-  phone: string
-  wx: string
-  age: string
-  sex: number
-  job: string
-  intention: number
-  budget: string
-  model: string
-  brand: string
-  feedback: string
-}
-
-/** A car's viewings as the ledger reads them, newest first; `time` formatted by the caller's clock text. */
+/** A car's viewings as the ledger reads them, newest first, the options as their texts. */
 export function viewingsOf(db: Db, carId: number, formatTime: (ms: number) => string): Record<string, unknown>[] {
+  const fields = COLUMNS.map(([field, column]) => `${column} AS ${field}`).join(', ')
   const rows = db
-    .prepare('SELECT * FROM car_viewings WHERE stock_car_id = ? ORDER BY created_at DESC, id DESC')
-    .all(carId) as ViewingRow[]
-  return rows.map((r) => ({
-    id: r.id,
-    carId: r.stock_car_id,
-    seeCarTime: r.see_car_time,
-    name: r.name,
-    phone: r.phone,
-    wx: r.wx,
-    age: r.age,
-    sex: SEX_OPTIONS[r.sex] ?? '',
-    job: r.job,
-    intention: INTENTION_OPTIONS[r.intention] ?? '',
-    budget: r.budget,
-    model: r.model,
-    brand: r.brand,
-    feedback: r.feedback,
-    time: formatTime(r.created_at),
+    .prepare(`SELECT id, stock_car_id AS carId, created_at AS createdAt, ${fields} FROM car_viewings WHERE stock_car_id = ? ORDER BY created_at DESC, id DESC`)
+    .all(carId) as (Viewing & { id: number; carId: number; createdAt: number })[]
+  return rows.map(({ createdAt, ...v }) => ({
+    ...v,
+    sex: SEX_OPTIONS[v.sex] ?? '',
+    intention: INTENTION_OPTIONS[v.intention] ?? '',
+    time: formatTime(createdAt),
   }))
 }

@@ -1,67 +1,28 @@
 // @vitest-environment node
 // Owners' inquiries as the dealers quote them, driven by the app's own bindings (the quote list's
 // `getQuoteList` and `setQuote`, the inquiry view's `getInquiry`).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forwardTo, login, makeApp, START, type TestApp } from '../testing'
-import { issueToken } from '../lib/tokens'
+import { describe, expect, it, vi } from 'vitest'
+import { login, START, type TestApp } from '../testing'
+import { companyUserToken, rejection, standinPerTest } from '../clientTesting'
 import { addInquiry, inquiryRecord, type InquiryFields } from '../lib/inquiries'
 import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
 import { DEALER_QUOTES, DEMO_INQUIRIES } from '../seeds/023_car_inquiries'
 
-const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', async () => {
-  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request: http.request,
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi, type CarQuoted } from '@/api/usedCar'
 import { carApi } from '@/api/car'
-import { connectSession } from '@/api/httpClient'
-
-connectSession({ token: () => session.token, end: async () => {} })
 
 let t: TestApp
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  session.token = await login(t.app, 'dealer')
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+const session = standinPerTest('dealer', (app) => (t = app))
 
 const db = () => t.app.db
-
-async function rejection(call: Promise<unknown>): Promise<{ statusCode: number; data: any }> {
-  try {
-    await call
-  } catch (reply) {
-    return reply as { statusCode: number; data: any }
-  }
-  throw new Error('the call was not refused')
-}
 
 const page = async (n = 0, size = 20) => (await usedCarApi.getQuoteList({ page: n, size })).data.data
 const rows = async () => (await page()).content as (CarQuoted & { inquiryId: number; model: string; color: string })[]
 
-/** A user of the second dealer company. */
-function otherDealerToken(): string {
-  const enterprise = db().prepare('SELECT id FROM enterprises WHERE name = ?').pluck().get(USED_CAR_COMPANIES[0].name) as number
-  const userId = Number(
-    db()
-      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other2', '13900000029', 'x', ?, ?)")
-      .run(enterprise, t.clock.now).lastInsertRowid,
-  )
-  return issueToken(db(), userId, t.clock.now, 3600_000)
-}
+/** A user of the second dealer company, which has garages, cars and quote rows of its own. */
+const otherDealerToken = () => companyUserToken(db(), USED_CAR_COMPANIES[0].name, t.clock.now)
 
 /** The quote dialog's confirm: the row as listed, the amount as typed and the phone's time. */
 const quote = (row: CarQuoted, money: string) => usedCarApi.setQuote({ ...row, money, quoteDate: new Date(START - 86_400_000).toISOString() })

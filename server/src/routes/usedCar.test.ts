@@ -9,16 +9,7 @@ import { carNumber } from '../lib/stockCars'
 import { acceptableLicensingDate, filterText, likeLiteral } from './usedCar'
 
 const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', async () => {
-  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request: http.request,
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi, type UsedCar } from '@/api/usedCar'
 import { deleteImage } from '@/api/image'

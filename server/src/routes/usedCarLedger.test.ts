@@ -1,41 +1,19 @@
 // @vitest-environment node
 // A stock car's ledger and its viewings, driven by the app's own bindings (the garage bindings and
 // the viewing form's `addSeeCar`); only the client's dialogs are stood in for.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forwardTo, login, makeApp, type TestApp } from '../testing'
-import { issueToken } from '../lib/tokens'
+import { describe, expect, it, vi } from 'vitest'
+import { login, type TestApp } from '../testing'
+import { companyUserToken, rejection, standinPerTest } from '../clientTesting'
 import { DEALER_GARAGES, USED_CAR_COMPANIES } from '../seeds/020_used_car'
 
-const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', async () => {
-  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request: http.request,
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi } from '@/api/usedCar'
-import { connectSession } from '@/api/httpClient'
 import { addSeeCar } from '@/pages/usedCar/barn/api'
 import { newSeeCarInfo, type SeeCarInfo } from '@/pages/usedCar/barn/seeCarInfo'
 
-connectSession({ token: () => session.token, end: async () => {} })
-
 let t: TestApp
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  session.token = await login(t.app, 'dealer')
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+const session = standinPerTest('dealer', (app) => (t = app))
 
 const db = () => t.app.db
 
@@ -55,14 +33,6 @@ function carsOf(company: 'dealer' | 'other', garage = 0): number[] {
     .slice(garage === 0 ? 0 : DEALER_GARAGES[0].cars) as number[]
 }
 
-async function rejection(call: Promise<unknown>): Promise<{ statusCode: number; data: any }> {
-  try {
-    await call
-  } catch (reply) {
-    return reply as { statusCode: number; data: any }
-  }
-  throw new Error('the call was not refused')
-}
 
 const detail = async (carId: number) => (await usedCarApi.getDetailByCarId({ carId })).data.data as Record<string, any>
 const viewingCount = (carId: number) => db().prepare('SELECT COUNT(*) FROM car_viewings WHERE stock_car_id = ?').pluck().get(carId) as number
@@ -166,15 +136,8 @@ describe('recording a viewing', () => {
 
 describe('scoping', () => {
   /** A user of the second dealer company, which has a garage and cars of its own. */
-  function otherDealerToken(): string {
-    const enterprise = db().prepare('SELECT id FROM enterprises WHERE name = ?').pluck().get(USED_CAR_COMPANIES[0].name) as number
-    const userId = Number(
-      db()
-        .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other2', '13900000029', 'x', ?, ?)")
-        .run(enterprise, t.clock.now).lastInsertRowid,
-    )
-    return issueToken(db(), userId, t.clock.now, 3600_000)
-  }
+  /** A user of the second dealer company, which has garages, cars and quote rows of its own. */
+  const otherDealerToken = () => companyUserToken(db(), USED_CAR_COMPANIES[0].name, t.clock.now)
 
   it("answers 404 for another company's car on every ledger path, and changes nothing", async () => {
     const [theirs] = carsOf('other')

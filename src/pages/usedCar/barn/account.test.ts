@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -6,25 +6,14 @@ const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
 
 import Account from './account.vue'
-import { fire, lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { fire, lastToast, openWith, platform, toastTitles } from '@/testing/platformStub'
+import type { PendingCall } from '@/testing/fakeClient'
+import { screenTest } from '@/testing/screenTest'
 import { settle } from '@/testing/settle'
 import { inStockAfterToggle, inStockOnLoad, slidesOf, viewingsOf } from './useLedger'
 
-let calls: PendingCall[]
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
-})
-afterEach(() => {
-  unload()
-  wrapper?.unmount()
-  wrapper = undefined
-})
+const screen = screenTest(client.request)
+const calls = screen.calls
 
 const entry = (name: string, time: string) => ({
   seeCarTime: '2026-01-03', name, phone: '13700000301', wx: 'wx', age: '30', sex: '女', job: '教师', intention: '一般', budget: '80000',
@@ -45,13 +34,13 @@ const toggles = () => calls.filter((c) => c.options.url.startsWith('/usedCar/car
 /** Opens the ledger of car `id` and answers its detail with `data` (undefined: no answer yet). */
 async function open(data?: unknown, id = '5') {
   openWith({ id })
-  wrapper = mount(Account)
+  const w = screen.keep(mount(Account))
   await settle()
   if (data !== undefined) {
     calls[0].resolve({ code: 200, message: '', data })
     await settle()
   }
-  return wrapper
+  return w
 }
 
 describe('loading the car', () => {

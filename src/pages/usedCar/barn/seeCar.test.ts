@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -8,32 +8,23 @@ vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, base
 import DateTimePicker from '@/components/DateTimePicker.vue'
 import SeeCar from './seeCar.vue'
 import { addSeeCar } from './api'
-import { fire, lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { fire, lastToast, openWith, platform, toastTitles, unload } from '@/testing/platformStub'
+import type { PendingCall } from '@/testing/fakeClient'
+import { screenTest } from '@/testing/screenTest'
 import { settle } from '@/testing/settle'
 import { formatDate } from '@/utils/date'
 import type { SeeCarInfo } from './seeCarInfo'
 
-let calls: PendingCall[]
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
-})
+const screen = screenTest(client.request)
+const calls = screen.calls
 afterEach(() => {
-  unload()
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 
 function open(id = 'CK 1/2') {
   openWith({ id })
-  wrapper = mount(SeeCar, { global: { stubs: { teleport: true } } })
-  return wrapper
+  const w = screen.keep(mount(SeeCar, { global: { stubs: { teleport: true } } }))
+  return w
 }
 
 async function type(w: VueWrapper, field: string, value: string) {

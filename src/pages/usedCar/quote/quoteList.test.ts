@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -9,25 +9,14 @@ import { List } from 'vant'
 import PagedList from '@/components/PagedList.vue'
 import InputDialog from '@/components/InputDialog.vue'
 import QuoteList from './quoteList.vue'
-import { fire, lastToast, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { fire, lastToast, platform, toastTitles } from '@/testing/platformStub'
+import type { PendingCall } from '@/testing/fakeClient'
+import { screenTest } from '@/testing/screenTest'
 import { settle } from '@/testing/settle'
 import { amountProblem, isQuoted } from './quoteRows'
 
-let calls: PendingCall[]
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
-})
-afterEach(() => {
-  unload()
-  wrapper?.unmount()
-  wrapper = undefined
-})
+const screen = screenTest(client.request)
+const calls = screen.calls
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({
   id: 100 + i, inquiryId: `Q${i}`, model: '轿车', color: '白色', money: null, quoteDate: null, carId: 7, ...extra,
@@ -38,11 +27,11 @@ const pageCalls = () => calls.filter((c) => c.options.url === '/car/carQuoted/ge
 const quoteCalls = () => calls.filter((c) => c.options.url === '/car/carQuoted')
 
 async function open(rows: unknown[] = [row(0), row(1)], totalPages = 1) {
-  wrapper = mount(QuoteList, { global: { components: { PagedList }, stubs: { teleport: true } }, attachTo: document.body })
+  const w = screen.keep(mount(QuoteList, { global: { components: { PagedList }, stubs: { teleport: true } }, attachTo: document.body }))
   await flushPromises()
   pageCalls()[0].resolve(pageOf(rows, totalPages))
   await flushPromises()
-  return wrapper
+  return w
 }
 
 const titles = (w: VueWrapper) => w.findAll('.quote-list__row').map((r) => `${r.find('.quote-list__title').text()}|${r.find('.quote-list__money').text()}`)

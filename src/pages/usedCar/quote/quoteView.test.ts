@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -6,24 +6,13 @@ const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
 
 import QuoteView from './quoteView.vue'
-import { fire, lastToast, openWith, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { fire, lastToast, openWith, toastTitles } from '@/testing/platformStub'
+import type { PendingCall } from '@/testing/fakeClient'
+import { screenTest } from '@/testing/screenTest'
 import { settle } from '@/testing/settle'
 
-let calls: PendingCall[]
-let wrapper: VueWrapper | undefined
-
-beforeEach(() => {
-  resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
-})
-afterEach(() => {
-  unload()
-  wrapper?.unmount()
-  wrapper = undefined
-})
+const screen = screenTest(client.request)
+const calls = screen.calls
 
 const inquiry = {
   id: 3, carId: null, plateNum: '浙A8K2M6', vehicleType: '小型轿车', owner: '演示车主', useCharacter: '非营运', address: '浙江省杭州市西湖区文三路478号',
@@ -32,10 +21,10 @@ const inquiry = {
 
 async function show(id = 'Q 1/2') {
   openWith({ id })
-  wrapper = mount(QuoteView)
+  const w = screen.keep(mount(QuoteView))
   fire('show')
   await settle()
-  return wrapper
+  return w
 }
 
 const rows = (w: VueWrapper) => w.findAll('.quote-view__row').map((r) => `${r.find('.quote-view__label').text()}:${r.find('.quote-view__value').text()}`)
