@@ -106,3 +106,32 @@ export async function uploadPicture(
   const body = await multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', file, filename }])
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
 }
+
+const APP_ORIGIN = 'http://standin.test'
+
+/**
+ * The network of a test that runs the app's own code: every fetch goes to the stand-in, body and
+ * headers as fetch made them. `vi.stubGlobal('fetch', forwardFetch(app))`.
+ */
+export function forwardFetch(app: FastifyInstance) {
+  return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request = input instanceof Request ? input : new Request(new URL(String(input), APP_ORIGIN), init)
+    const url = new URL(request.url)
+    const headers: Record<string, string> = {}
+    request.headers.forEach((value, key) => {
+      headers[key] = value
+    })
+    const payload = Buffer.from(await request.arrayBuffer())
+    const res = await app.inject({
+      method: request.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers,
+      payload: payload.length ? payload : undefined,
+    })
+    const replyHeaders = new Headers()
+    for (const [key, value] of Object.entries(res.headers)) {
+      if (value !== undefined) replyHeaders.set(key, Array.isArray(value) ? value.join(', ') : String(value))
+    }
+    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: replyHeaders })
+  }
+}

@@ -8,7 +8,7 @@
 //   storedName(ext)                   a fresh random file name "<32 hex>.<ext>"
 //   climbsOut(path)                   true for a parent step or a backslash
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
-//   readUpload(request, limits?)      the text fields and first file of a multipart body
+//   readUpload(request, limits?)      the text fields and files of a multipart body
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
 //   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
@@ -66,9 +66,17 @@ export function isSafeStoredPath(path: string): boolean {
 
 export const MALFORMED_UPLOAD = '上传内容格式不正确'
 
+export interface UploadedFile {
+  field: string
+  filename: string
+  bytes: Buffer
+}
+
 export interface Upload {
   fields: Record<string, string>
-  file: { field: string; filename: string; bytes: Buffer } | null
+  file: UploadedFile | null
+  /** Every file of the body in order, the first one included. */
+  files: UploadedFile[]
 }
 
 /** A store's own size limit for its picture, with the refusals it answers. */
@@ -81,22 +89,23 @@ export interface UploadLimits {
 }
 
 /**
- * Reads a multipart body: its text fields and its first file; null when the body is not multipart.
+ * Reads a multipart body: its text fields and its files (`file` the first); null when the body is not multipart.
  * Without limits, the app's own limits apply and further files are drained and ignored; with them,
  * a picture over the size (and a second file, when the store says so) is refused with the store's
  * own message.
  */
 export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
   if (!request.isMultipart()) return null
-  const out: Upload = { fields: Object.create(null), file: null }
+  const out: Upload = { fields: Object.create(null), file: null, files: [] }
   try {
     const parts = limits
       ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
       : request.parts()
     for await (const part of parts) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        out.file ??= { field: part.fieldname, filename: part.filename, bytes }
+        const file = { field: part.fieldname, filename: part.filename, bytes: await part.toBuffer() }
+        out.file ??= file
+        out.files.push(file)
       } else if (typeof part.value === 'string') {
         out.fields[part.fieldname] = part.value
       }

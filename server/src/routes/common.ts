@@ -12,12 +12,12 @@
 // sent, never as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { climbsOut, pictureTypeOf, readUpload, sendPicture, storedName } from '../lib/pictures'
+import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
+import { IMAGE_PREFIX, storeCommonImage } from '../lib/commonImages'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
 import { checkPictureQuota } from '../lib/pictureRegistry'
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
-const IMAGE_PREFIX = '/common/image/'
 const FOLDER = /^[a-z]{1,16}$/
 const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
 
@@ -63,16 +63,15 @@ export default async function common(app: FastifyInstance): Promise<void> {
     const kind = pictureTypeOf(upload.file.bytes)
     if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
     checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
-    const key = `${folder}/${storedName(kind.ext)}`
-    db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      key,
-      user.id,
-      kind.mime,
-      upload.file.bytes,
-      upload.file.filename.slice(0, 255),
-      app.standin.now(),
-    )
-    return ok(IMAGE_PREFIX + key, '上传成功')
+    const path = storeCommonImage(db, {
+      ownerId: user.id,
+      folder,
+      kind,
+      bytes: upload.file.bytes,
+      clientName: upload.file.filename,
+      now: app.standin.now(),
+    })
+    return ok(path, '上传成功')
   })
 
   function refuse(reply: FastifyReply, raw: string) {

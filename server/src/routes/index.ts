@@ -10,6 +10,9 @@ import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
 import market from './market'
+import pay from './pay'
+import vehicleQuery from './vehicleQuery'
+import wallet from './wallet'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -18,9 +21,12 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   carFile,
   scrap,
   market,
+  pay,
+  vehicleQuery,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
+  { prefix: '/outside/wallet', routes: wallet },
 ]

@@ -4,6 +4,7 @@
 // bare pages and records. An unknown code or id is a 404 envelope.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
+import { pageOf, pageQuery } from '../lib/pages'
 
 /** Points of a series the home chart shows, the latest last. */
 export const CHART_POINTS = 6
@@ -11,10 +12,6 @@ export const CHART_POINTS = 6
 const REPORT_TYPES = ['USED', 'NEW', 'SCRAP', 'PIC'] as const
 
 const code = { type: 'string', pattern: '^[A-Z0-9]{9}$' } as const
-const pageQuery = {
-  page: { type: 'integer', minimum: 0, default: 0 },
-  size: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
 
 interface SeriesRow {
   code: string
@@ -72,10 +69,6 @@ const policyOf = (p: PolicyRow) => ({
   ...(p.content !== undefined ? { content: p.content } : {}),
 })
 
-function pageOf<T>(content: T[], total: number, page: number, size: number) {
-  const totalPages = Math.ceil(total / size)
-  return { content, totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size }
-}
 
 /** A record id of the path: digits only; anything else names no record. */
 function recordId(raw: string): number | null {
