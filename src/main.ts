@@ -6,6 +6,8 @@ import store from './store'
 import { clientSession } from './store/session'
 import { connectSession } from './api/httpClient'
 import { installPageStack } from './platform/routeTable'
+import { installWallet } from './platform/payment'
+import { settings } from './settings'
 import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
@@ -21,6 +23,7 @@ declare module 'vue' {
 // The page stack and the service client learn the app's routes and session before any screen runs.
 installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
+installWallet({ walletHost: settings.walletHost })
 
 const app = createApp(App)
 registerListComponents(app)
