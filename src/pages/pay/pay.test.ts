@@ -1,40 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 
-const fx = vi.hoisted(() => ({ back: [] as (() => boolean | void)[] }))
-vi.mock('@/platform', async () => {
-  const { platform } = await import('@/testing/platformStub')
-  return {
-    ...platform,
-    switchTab: vi.fn(async () => {}),
-    onBackPress: (fn: () => boolean | void) => void fx.back.push(fn),
-    getSystemInfoSync: () => ({ platform: 'android' }),
-    requestPayment: vi.fn(async () => {
-      throw { errMsg: 'requestPayment:fail cancel', cancel: true }
-    }),
-  }
-})
+vi.mock('@/platform', () => import('./testing').then((m) => m.payingPlatform))
 const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 
-import * as platformModule from '@/platform'
 import { walletReplyText, type WalletTrade } from '@/platform/payment'
-import { fire, openWith, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { fire, openWith, platform, toastTitles } from '@/testing/platformStub'
+import { payingPlatform, pressBack, resetPaying } from './testing'
 import { settle } from '@/testing/settle'
 import Pay from './pay.vue'
 
-const switchTab = vi.mocked(platformModule.switchTab)
-const requestPayment = vi.mocked(platformModule.requestPayment)
+const { switchTab, requestPayment } = payingPlatform
 type Answer = { statusCode?: number; data?: unknown } | { fail: unknown }
 let service: Record<string, Answer>
 let w: VueWrapper | undefined
 
 beforeEach(() => {
-  resetPlatform()
-  fx.back.length = 0
-  switchTab.mockClear()
-  requestPayment.mockClear()
+  resetPaying()
   service = {
     '/pay/getMoney': { data: { code: 200, data: 30 } },
     '/pay/toPay': { data: { code: 200, data: { orderId: 41, orderInfo: 'out_trade_no=41&sign=s' } } },
@@ -61,7 +45,6 @@ async function open(query: Record<string, string>) {
   return w
 }
 const sent = (url: string) => client.request.mock.calls.filter(([o]) => o.url === url).map(([o]) => o.data)
-const pressBack = () => fx.back.map((fn) => fn())
 
 describe('the payment screen', () => {
   it('shows the price and asks for an order in the fields the service reads, for each tap', async () => {

@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform', async () => {
-  const { platform } = await import('@/testing/platformStub')
-  return {
-    ...platform,
-    switchTab: vi.fn(async () => {}),
-    getSystemInfoSync: () => ({ platform: 'android' }),
-    requestPayment: vi.fn(async () => {
-      throw { errMsg: 'requestPayment:fail cancel', cancel: true }
-    }),
-  }
-})
+vi.mock('@/platform', () => import('@/pages/pay/testing').then((m) => m.payingPlatform))
 const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 
 import PagedList from '@/components/PagedList.vue'
 import type { PayOrder } from '@/api/pay'
-import { platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { platform, toastTitles } from '@/testing/platformStub'
+import { resetPaying } from '@/pages/pay/testing'
 import BillList from './bill/list.vue'
 import QueryList from './zybxList/list.vue'
 
@@ -38,7 +29,7 @@ let rows: PayOrder[]
 let w: VueWrapper | undefined
 
 beforeEach(() => {
-  resetPlatform()
+  resetPaying()
   rows = []
   client.request.mockReset()
   client.request.mockImplementation(async (o: { url: string }) => {
