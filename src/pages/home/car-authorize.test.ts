@@ -84,6 +84,15 @@ async function takePhoto(wrapper: VueWrapper) {
   await settle()
 }
 
+/** A filled-in form submitted for `option`: the licence read, the agreement ticked. */
+async function submitFilled(wrapper: VueWrapper, option: 'history' | 'insurance') {
+  await takePhoto(wrapper)
+  await wrapper.find('[data-test="tick"]').trigger('click')
+  await wrapper.find(`[data-option="${option}"]`).trigger('click')
+  await wrapper.find('[data-test="submit"]').trigger('click')
+  await settle()
+}
+
 const saves = () => uploadFile.mock.calls.filter(([o]) => o.url === SAVE).map(([o]) => o)
 const record = () => JSON.parse(saves()[0].formData!.authorizeInfoDTO as string)
 const calls = (url: string) => client.request.mock.calls.filter(([o]) => o.url === url)
@@ -128,11 +137,7 @@ describe('the authorization form', () => {
   it('saves a paid query with content "0", the photo named by imgFace, and opens the payment 1000 ms later, once', async () => {
     vi.useFakeTimers()
     const wrapper = await openScreen()
-    await takePhoto(wrapper)
-    await wrapper.find('[data-test="tick"]').trigger('click')
-    await wrapper.find('[data-option="insurance"]').trigger('click')
-    await wrapper.find('[data-test="submit"]').trigger('click')
-    await settle()
+    await submitFilled(wrapper, 'insurance')
     await wrapper.find('[data-test="submit"]').trigger('click')
     await settle()
     expect(saves()).toHaveLength(1)
@@ -163,10 +168,7 @@ describe('the authorization form', () => {
     vi.useFakeTimers()
     service['/usedCar/transactionHistory/save'] = answer
     const wrapper = await openScreen()
-    await takePhoto(wrapper)
-    await wrapper.find('[data-test="tick"]').trigger('click')
-    await wrapper.find('[data-test="submit"]').trigger('click')
-    await settle()
+    await submitFilled(wrapper, 'history')
     expect(record().content).toBe('1')
     expect(calls('/usedCar/transactionHistory/save')[0][0].data).toEqual({ vin: 'LSVAM4187C2184847', authorizeId: 5, account: '演示车商' })
     expect(toastTitles()).toEqual(toasts)
@@ -187,11 +189,7 @@ describe('the authorization form', () => {
     vi.useFakeTimers()
     fx.uploads[SAVE] = answer
     const wrapper = await openScreen()
-    await takePhoto(wrapper)
-    await wrapper.find('[data-test="tick"]').trigger('click')
-    await wrapper.find('[data-option="insurance"]').trigger('click')
-    await wrapper.find('[data-test="submit"]').trigger('click')
-    await settle()
+    await submitFilled(wrapper, 'insurance')
     vi.advanceTimersByTime(5000)
     expect(toastTitles()).toEqual(toasts)
     expect(platform.redirectTo).not.toHaveBeenCalled()
