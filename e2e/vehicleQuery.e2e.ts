@@ -2,10 +2,9 @@ import { test, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { demo, loginToken, openApp, resetStandin, topPage } from './support'
 
-// A dealer's vehicle queries on both phones: the owner's authorization, the wallet (cancelled, then
-// paid again from the order list), the paid record, the free transaction history, the query history
-// and a stored authorization. The toolbox tile "车辆查询" and the me-tab rows "账单" and "查询记录"
-// open these screens by their routes; the journeys open them the same way.
+// A dealer's vehicle queries on both phones: the owner's authorization from the toolbox tile
+// "车辆查询", the wallet (cancelled, then paid again from the order list), the paid record, the free
+// transaction history, and the me tab's order list and query history with a stored authorization.
 const FORM = 'pages/home/car-authorize'
 const PAY = 'pages/pay/pay'
 const BILLS = 'pages/user/bill/list'
@@ -23,14 +22,33 @@ async function poseAs(page: Page, platform: 'android' | 'ios') {
   }, platform)
 }
 
-async function openRoute(page: Page, route: string) {
-  await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${route}`)
+/** Goes back, as the title bar's arrow does, until a tab with its tab bar is on top. */
+async function backToTabs(page: Page) {
+  for (let i = 0; i < 5 && !(await page.locator('.tab-bar').isVisible()); i++) {
+    await page.evaluate(() => (window as any).__tarvelo.pressBack())
+  }
+  await expect(page.locator('.tab-bar')).toBeVisible()
+}
+
+/** Opens the toolbox tab and taps the tile "车辆查询". */
+async function openQueryTile(page: Page) {
+  await backToTabs(page)
+  await page.locator('.tab-item', { hasText: '百宝箱' }).click()
+  await topPage(page, 'pages/treasure/treasure').locator('[data-test="tile"]', { hasText: '车辆查询' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', FORM)
+}
+
+/** Opens the me tab and taps one of its rows. */
+async function openMeRow(page: Page, text: string, route: string) {
+  await backToTabs(page)
+  await page.locator('.tab-item', { hasText: '我的' }).click()
+  await topPage(page, 'pages/user/user').locator('[data-test="menu-row"]', { hasText: text }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', route)
 }
 
 /** Fills the authorization form with the sample licence and submits it for the chosen query. */
 async function authorize(page: Page, option: 'history' | 'insurance') {
-  await openRoute(page, FORM)
+  await openQueryTile(page)
   const form = topPage(page, FORM)
   await expect(form.locator('[data-option="insurance"]')).toContainText('30元/次')
   const chooser = page.waitForEvent('filechooser')
@@ -78,6 +96,10 @@ test('on Android a dealer cancels the wallet, pays again from the order list and
   await claims.click()
   await expect(record.locator('[data-test="issue"]')).toHaveCount(2)
   await expect(record.locator('[data-test="issue"]').first()).toContainText('商业险')
+
+  // The me tab's order list now holds the order as paid.
+  await openMeRow(page, '账单', BILLS)
+  await expect(topPage(page, BILLS).locator('[data-test="bill"]').first().locator('[data-test="status"]')).toHaveText('已支付')
 })
 
 test('on iOS a dealer queries the history free, pays for the record and finds both in the query history', async ({ page, request }) => {
@@ -100,7 +122,7 @@ test('on iOS a dealer queries the history free, pays for the record and finds bo
   await expect(topPage(page)).toHaveAttribute('data-page', RECORD)
   await expect(topPage(page, RECORD).locator('[data-test="head"]')).toContainText('查询人：演示车商')
 
-  await openRoute(page, QUERIES)
+  await openMeRow(page, '查询记录', QUERIES)
   const queries = topPage(page, QUERIES).locator('[data-test="query"]')
   await expect(queries.nth(0).locator('[data-test="price"]')).toHaveText('￥30')
   await expect(queries.nth(1).locator('[data-test="price"]')).toHaveText('免费')

@@ -7,11 +7,12 @@ import { clientSession } from './store/session'
 import { connectSession } from './api/httpClient'
 import { installPageStack } from './platform/routeTable'
 import { installWallet } from './platform/payment'
-import { settings } from './settings'
 import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
+import { configureLocationChooser } from './platform/location'
+import { settings } from './settings'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -23,6 +24,7 @@ declare module 'vue' {
 // The page stack and the service client learn the app's routes and session before any screen runs.
 installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
+configureLocationChooser({ placesUrl: `${settings.mapHost}/place/around`, key: settings.mapKey })
 installWallet({ walletHost: settings.walletHost })
 
 const app = createApp(App)

@@ -18,8 +18,12 @@ export const settings = {
   directoryHost: trimSlash(env.VITE_DIRECTORY_HOST ?? '/outside/directory'),
   /** Where the web build's wallet takes payments (a phone shell pays through the wallet app). */
   walletHost: trimSlash(env.VITE_WALLET_HOST ?? '/outside/wallet'),
-  /** Access key of the map geocoding service. */
-  mapKey: env.VITE_MAP_KEY ?? '',
+  /** Map service: nearby places for the location chooser, geocoding. */
+  mapHost: trimSlash(env.VITE_MAP_HOST ?? '/outside/map'),
+  /** Access key of the map service; the stand-in takes any well-formed key. */
+  mapKey: env.VITE_MAP_KEY ?? 'standin-map-key',
+  /** The service hotline, shown on the help screen as it is dialled. */
+  hotline: env.VITE_HOTLINE ?? '0571-12345678',
   /** Installed version name and code, compared by the update check. */
   appVersion: env.VITE_APP_VERSION ?? '1.1.1',
   appVersionCode: Number(env.VITE_APP_VERSION_CODE ?? 104),

@@ -6,6 +6,8 @@ import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
 import { FIXTURE_DIR } from './lib/recognition'
 import type { SmsPurpose } from './context'
+import { issueToken } from './lib/tokens'
+import { roleIdBySign } from './seeds/001_accounts'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
@@ -107,15 +109,36 @@ export async function uploadPicture(
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
 }
 
-const APP_ORIGIN = 'http://standin.test'
+/** A user of a second scrapping enterprise, to see that records and pictures stay with their own. */
+export function otherScrapEnterpriseToken(t: TestApp): string {
+  const db = t.app.db
+  const now = t.clock.now
+  const enterpriseId = Number(
+    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
+  )
+  const userId = Number(
+    db
+      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
+      .run(enterpriseId, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
+  return issueToken(db, userId, now, 3600_000)
+}
+
+// Statuses whose reply carries no body; a Response refuses one.
+const NULL_BODY_STATUSES = new Set([204, 205, 304])
+
+/** The origin the app's relative addresses are read against in tests. */
+export const APP_ORIGIN = 'http://standin.test'
 
 /**
- * The network of a test that runs the app's own code: every fetch goes to the stand-in, body and
- * headers as fetch made them. `vi.stubGlobal('fetch', forwardFetch(app))`.
+ * The network for the app's own code under test: every fetch goes to the stand-in, body and headers
+ * as fetch made them, relative addresses read against `origin`, so app and stand-in are checked
+ * against each other.
  */
-export function forwardFetch(app: FastifyInstance) {
+export function forwardTo(app: FastifyInstance, origin = APP_ORIGIN) {
   return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const request = input instanceof Request ? input : new Request(new URL(String(input), APP_ORIGIN), init)
+    const request = input instanceof Request ? input : new Request(new URL(String(input), origin), init)
     const url = new URL(request.url)
     const headers: Record<string, string> = {}
     request.headers.forEach((value, key) => {
@@ -132,6 +155,7 @@ export function forwardFetch(app: FastifyInstance) {
     for (const [key, value] of Object.entries(res.headers)) {
       if (value !== undefined) replyHeaders.set(key, Array.isArray(value) ? value.join(', ') : String(value))
     }
-    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: replyHeaders })
+    const body = NULL_BODY_STATUSES.has(res.statusCode) ? null : new Uint8Array(res.rawPayload)
+    return new Response(body, { status: res.statusCode, headers: replyHeaders })
   }
 }

@@ -8,7 +8,8 @@
 //   storedName(ext)                   a fresh random file name "<32 hex>.<ext>"
 //   climbsOut(path)                   true for a parent step or a backslash
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
-//   readUpload(request, limits?)      the text fields and files of a multipart body
+//   readUpload(request, limits?)      the text fields and first file of a multipart body
+//   readUploadFiles(request, limits)  the text fields and every file of a record-with-photos upload
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
 //   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
@@ -66,17 +67,9 @@ export function isSafeStoredPath(path: string): boolean {
 
 export const MALFORMED_UPLOAD = '上传内容格式不正确'
 
-export interface UploadedFile {
-  field: string
-  filename: string
-  bytes: Buffer
-}
-
 export interface Upload {
   fields: Record<string, string>
-  file: UploadedFile | null
-  /** Every file of the body in order, the first one included. */
-  files: UploadedFile[]
+  file: { field: string; filename: string; bytes: Buffer } | null
 }
 
 /** A store's own size limit for its picture, with the refusals it answers. */
@@ -89,23 +82,22 @@ export interface UploadLimits {
 }
 
 /**
- * Reads a multipart body: its text fields and its files (`file` the first); null when the body is not multipart.
+ * Reads a multipart body: its text fields and its first file; null when the body is not multipart.
  * Without limits, the app's own limits apply and further files are drained and ignored; with them,
  * a picture over the size (and a second file, when the store says so) is refused with the store's
  * own message.
  */
 export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
   if (!request.isMultipart()) return null
-  const out: Upload = { fields: Object.create(null), file: null, files: [] }
+  const out: Upload = { fields: Object.create(null), file: null }
   try {
     const parts = limits
       ? request.parts({ limits: { fileSize: limits.fileSize, ...(limits.oneOnly === undefined ? {} : { files: 1 }) } })
       : request.parts()
     for await (const part of parts) {
       if (part.type === 'file') {
-        const file = { field: part.fieldname, filename: part.filename, bytes: await part.toBuffer() }
-        out.file ??= file
-        out.files.push(file)
+        const bytes = await part.toBuffer()
+        out.file ??= { field: part.fieldname, filename: part.filename, bytes }
       } else if (typeof part.value === 'string') {
         out.fields[part.fieldname] = part.value
       }
@@ -121,6 +113,45 @@ export async function readUpload(request: FastifyRequest, limits?: UploadLimits)
     throw httpError(400, MALFORMED_UPLOAD)
   }
   return out
+}
+
+export interface UploadFile {
+  field: string
+  filename: string
+  bytes: Buffer
+}
+
+export interface RecordUploadLimits {
+  fileSize: number
+  tooLarge: string
+  /** More files than this are refused with `tooMany`. */
+  maxFiles: number
+  tooMany: string
+}
+
+/**
+ * Reads a record-with-photos body (the record as a text field, its photos as "image0", "image1", …):
+ * every text field and every file, in the order sent. Null when the body is not multipart.
+ */
+export async function readUploadFiles(
+  request: FastifyRequest,
+  limits: RecordUploadLimits,
+): Promise<{ fields: Record<string, string>; files: UploadFile[] } | null> {
+  if (!request.isMultipart()) return null
+  const fields: Record<string, string> = Object.create(null)
+  const files: UploadFile[] = []
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.maxFiles } })) {
+      if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, bytes: await part.toBuffer() })
+      else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
+    if (code === 'FST_FILES_LIMIT') throw httpError(400, limits.tooMany)
+    throw err
+  }
+  return { fields, files }
 }
 
 /** Shown in <img>: the stored type only, and a day in the browser's own cache. */

@@ -9,6 +9,9 @@ import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
+import departments from './010_departments'
+import profile from './011_profile'
+import usedCar from './020_used_car'
 import market from './040_market'
 import vehicleQuery from './060_vehicle_query'
 
@@ -27,6 +30,9 @@ export const migrations: readonly Migration[] = [
   scrapRecords,
   commonImages,
   seeds,
+  departments,
+  profile,
+  usedCar,
   market,
   vehicleQuery,
 ]

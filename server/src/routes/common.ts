@@ -13,25 +13,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
 import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
-import { IMAGE_PREFIX, storeCommonImage } from '../lib/commonImages'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
-import { checkPictureQuota } from '../lib/pictureRegistry'
+import { readPictureUpload, storeCommonImage, storedKeyOf } from '../lib/commonImages'
 
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 const FOLDER = /^[a-z]{1,16}$/
-const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
-
-/**
- * The key of a stored picture ("car/<hex>.png") from a path as the app sends it: the stored path
- * itself, or it without the leading "/common/image/". Null for anything that is not a name this
- * store could have issued: "..", backslashes, doubled or absolute paths never reach the lookup.
- */
-export function storedKeyOf(path: string): string | null {
-  let p = path
-  if (p.startsWith(IMAGE_PREFIX)) p = p.slice(IMAGE_PREFIX.length)
-  else if (p.startsWith('/')) p = p.slice(1)
-  return STORED_KEY.test(p) ? p : null
-}
 
 const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
 const OCR_SIDES = new Set(['face', 'back', ''])
@@ -55,23 +40,11 @@ export default async function common(app: FastifyInstance): Promise<void> {
 
   app.post('/common/image/upload', async (request, reply) => {
     const user = requireUser(request)
-    const upload = await readUpload(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
-    if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
+    const upload = await readPictureUpload(request)
     if (!upload.file || upload.file.bytes.length === 0) return fail(reply, 400, '请上传图片')
     const folder = upload.fields.type || 'image'
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
-    const kind = pictureTypeOf(upload.file.bytes)
-    if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
-    checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
-    const path = storeCommonImage(db, {
-      ownerId: user.id,
-      folder,
-      kind,
-      bytes: upload.file.bytes,
-      clientName: upload.file.filename,
-      now: app.standin.now(),
-    })
-    return ok(path, '上传成功')
+    return ok(storeCommonImage(app, user.id, folder, upload.file), '上传成功')
   })
 
   function refuse(reply: FastifyReply, raw: string) {

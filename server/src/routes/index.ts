@@ -9,10 +9,15 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import department from './department'
+import customer from './customer'
+import usedCar from './usedCar'
+import carOwner from './carOwner'
+import outside from './outside'
+import profile from './profile'
 import market from './market'
 import pay from './pay'
 import vehicleQuery from './vehicleQuery'
-import wallet from './wallet'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -20,6 +25,11 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  department,
+  customer,
+  usedCar,
+  carOwner,
+  profile,
   market,
   pay,
   vehicleQuery,
@@ -28,5 +38,5 @@ export const serviceRoutes: FastifyPluginAsync[] = [
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
-  { prefix: '/outside/wallet', routes: wallet },
+  { prefix: '/outside', routes: outside },
 ]

@@ -4,7 +4,7 @@
 // stand-in reads. Only the phone's chooser, the toasts and the session store are stood in for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fixture, forwardFetch, login, makeApp, ocrFixtures, type TestApp } from '../testing'
+import { fixture, forwardTo, login, makeApp, ocrFixtures, type TestApp } from '../testing'
 import { sha256 } from '../lib/pictures'
 import { uploadFile, showToast } from '@/platform'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
@@ -101,7 +101,7 @@ beforeEach(async () => {
   t = makeApp()
   t.app.register(layoutProbe)
   await t.app.ready()
-  vi.stubGlobal('fetch', forwardFetch(t.app))
+  vi.stubGlobal('fetch', forwardTo(t.app))
   phone.token = ''
   phone.picked.length = 0
   phone.files.clear()

@@ -4,7 +4,7 @@
 // update, and what each caller may see of another's.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_PASSWORD, fixture, forwardFetch, login, makeApp, type TestApp } from '../testing'
+import { DEMO_PASSWORD, fixture, forwardTo, login, makeApp, type TestApp } from '../testing'
 import { hashPassword } from '../lib/passwords'
 import { roleIdBySign } from '../seeds/001_accounts'
 import { DEMO_PRICE, REFUSED_TEXT, REFUSED_VIN, SAMPLE_ISSUES, SAMPLE_TRANSFERS, SAMPLE_VIN, UNKNOWN_VIN } from '../seeds/060_vehicle_query'
@@ -133,7 +133,7 @@ beforeEach(async () => {
   t = makeApp({ testHooks: true, walletKey: 'test-only-wallet-key' })
   app = t.app
   await app.ready()
-  vi.stubGlobal('fetch', forwardFetch(app))
+  vi.stubGlobal('fetch', forwardTo(app))
   installWallet({ walletHost: '/outside/wallet' })
   phone.platform = 'android'
   phone.wallet = 'pay'

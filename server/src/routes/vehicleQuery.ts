@@ -12,9 +12,8 @@
 //   GET    /usedCar/ZYBX/getInfoByVin?vin=&orderId=  the paid record; 206 not paid
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/http'
-import { pictureTypeOf, readUpload } from '../lib/pictures'
-import { checkPictureQuota } from '../lib/pictureRegistry'
-import { storeCommonImage } from '../lib/commonImages'
+import { readUploadFiles } from '../lib/pictures'
+import { IMAGE_MAX_BYTES, storeCommonImage } from '../lib/commonImages'
 import {
   HISTORY_QUERY,
   PAID_QUERY,
@@ -28,7 +27,6 @@ import {
   type AuthorizationRow,
 } from '../lib/vehicleQuery'
 
-export const AUTHORIZE_IMAGE_MAX_BYTES = 10 * 1024 * 1024
 const VIN = /^[A-Za-z0-9]{6,32}$/
 export const NOT_PAID = '该车辆保险信息查询尚未支付，请支付后查看'
 export const NO_AUTHORIZATION = '请先完成车主授权'
@@ -70,7 +68,7 @@ export default async function vehicleQuery(app: FastifyInstance): Promise<void> 
 
   app.post('/usedCar/authorizeInfo/saveWithImg', async (request, reply) => {
     const user = requireDealer(request)
-    const upload = await readUpload(request, { fileSize: AUTHORIZE_IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
+    const upload = await readUploadFiles(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M', maxFiles: 4, tooMany: '授权照片过多' })
     if (!upload) return fail(reply, 415, '请以multipart/form-data上传授权信息')
     const dto = parseDto(upload.fields.authorizeInfoDTO)
     if (!dto) return fail(reply, 400, '授权信息格式不正确')
@@ -81,12 +79,9 @@ export default async function vehicleQuery(app: FastifyInstance): Promise<void> 
     const imgFace = text(dto.imgFace, 255)
     const photo = imgFace ? upload.files.find((f) => f.filename === imgFace) : undefined
     if (!photo || photo.bytes.length === 0) return fail(reply, 400, '请上传行驶证正面图片')
-    const kind = pictureTypeOf(photo.bytes)
-    if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
     const now = standin.now()
     const id = db.transaction(() => {
-      checkPictureQuota(db, user.id, photo.bytes.length, standin.pictureQuotaBytes)
-      const path = storeCommonImage(db, { ownerId: user.id, folder: 'authorize', kind, bytes: photo.bytes, clientName: photo.filename, now })
+      const path = storeCommonImage(app, user.id, 'authorize', photo)
       return Number(
         db
           .prepare(

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Db } from '../db'
-import { storeCommonImage } from '../lib/commonImages'
+import { insertCommonImage } from '../lib/commonImages'
 import { FIXTURE_DIR } from '../lib/recognition'
 import { amountText, recordTrade } from '../lib/wallet'
 import { HISTORY_QUERY, PAID_QUERY, PAY_STATUS, keepResult, setQueryPrice } from '../lib/vehicleQuery'
@@ -110,7 +110,7 @@ function demoDealer(db: Db): Dealer {
 }
 
 function authorize(db: Db, dealer: Dealer, photo: Buffer, content: '0' | '1', at: number): number {
-  const path = storeCommonImage(db, { ownerId: dealer.id, folder: 'authorize', kind: { ext: 'png', mime: 'image/png' }, bytes: photo, clientName: 'permits-face.png', now: at })
+  const path = insertCommonImage(db, { ownerId: dealer.id, folder: 'authorize', kind: { ext: 'png', mime: 'image/png' }, bytes: photo, clientName: 'permits-face.png', now: at })
   return Number(
     db
       .prepare('INSERT INTO authorizations (user_id, vin, content, authorizer, authorized, img_face, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')

@@ -11,6 +11,9 @@
 import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
+import departments from './010_departments'
+import profile from './011_profile'
+import usedCar from './020_used_car'
 import market from './040_market'
 import vehicleQuery from './060_vehicle_query'
 
@@ -18,6 +21,9 @@ export { defineSeed, type Seed, type SeedEnv } from './seed'
 
 export const seeds: readonly Seed<any>[] = [
   accounts,
+  departments,
+  profile,
+  usedCar,
   market,
   vehicleQuery,
 ]
