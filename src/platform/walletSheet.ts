@@ -1,8 +1,58 @@
-// The web build's wallet sheet, drawn with Vant's action sheet. Loaded with the first payment.
+// The web build's wallet: its sheet (drawn with Vant's popup), the wire to the wallet host and the
+// reply text in the phone's layout. Loaded with the first payment.
 import { createApp, h, reactive } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+import { request } from './http'
+import type { PaymentFailure } from './payment'
+
+/** What the wallet host answers for a payment it took. */
+export interface WalletTrade {
+  code: string
+  msg: string
+  trade_no: string
+  out_trade_no: string
+  total_amount: string
+  timestamp: string
+  [key: string]: unknown
+}
+
+const WALLET_TIMEOUT_MS = 60000
+const PAID_CODE = '10000'
+
+/** The amount and subject an order text names, for the sheet; empty texts when it names none. */
+export function orderTerms(orderInfo: string): { amount: string; subject: string } {
+  const fields = new URLSearchParams(orderInfo)
+  return { amount: fields.get('total_amount') ?? '', subject: fields.get('subject') ?? '' }
+}
+
+/**
+ * The raw reply text the phone's wallet gives for a trade: on iOS the result is a JSON text of its
+ * own; on Android it is that text followed by a separator character and the wallet's trailer.
+ */
+export function walletReplyText(platform: string, trade: WalletTrade): string {
+  const result = JSON.stringify({ alipay_trade_app_pay_response: trade, sign_type: 'HMAC-SHA256' })
+  const layout = platform === 'ios' ? result : `${result}&;success="true"`
+  return JSON.stringify({ resultStatus: '9000', memo: '', result: layout })
+}
+
+/** Sends the order text to the wallet host; the trade it took, or a rejection. */
+export async function payAtWallet(walletHost: string, orderInfo: string): Promise<WalletTrade> {
+  const reply = await request<WalletTrade>({
+    url: `${walletHost}/pay`,
+    method: 'POST',
+    data: { orderInfo },
+    header: { 'Content-Type': 'application/json' },
+    timeout: WALLET_TIMEOUT_MS,
+  })
+  const trade = reply.data
+  if (reply.statusCode !== 200 || !trade || typeof trade !== 'object' || trade.code !== PAID_CODE) {
+    const reason = trade && typeof trade === 'object' && typeof trade.msg === 'string' ? trade.msg : `status ${reply.statusCode}`
+    throw { errMsg: `requestPayment:fail ${reason}` } satisfies PaymentFailure
+  }
+  return trade
+}
 
 interface SheetState {
   show: boolean

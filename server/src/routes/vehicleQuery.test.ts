@@ -11,7 +11,7 @@ import { DEMO_PRICE, REFUSED_TEXT, REFUSED_VIN, SAMPLE_ISSUES, SAMPLE_TRANSFERS,
 import { connectSession } from '@/api/httpClient'
 import { payApi, type PayOrder } from '@/api/pay'
 import { usedCarApi } from '@/api/usedCar'
-import { installWallet, payAtWallet, walletReplyText } from '@/platform/payment'
+import { payAtWallet as payAtHost } from '@/platform/walletSheet'
 import { uploadRecordWithPhotos } from '@/utils/recordUpload'
 import { uploadReplyJson } from '@/utils/serviceUpload'
 import { runWalletRoad } from '@/pages/pay/walletRoad'
@@ -32,7 +32,7 @@ vi.mock('@/platform/media', () => ({
 vi.mock('@/platform', async () => {
   const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
   const { uploadFile } = await vi.importActual<typeof import('@/platform/upload')>('@/platform/upload')
-  const payment = await vi.importActual<typeof import('@/platform/payment')>('@/platform/payment')
+  const sheet = await vi.importActual<typeof import('@/platform/walletSheet')>('@/platform/walletSheet')
   const media = await import('@/platform/media')
   return {
     request: http.request,
@@ -41,7 +41,7 @@ vi.mock('@/platform', async () => {
     // The phone's wallet app: the web build's own wire to the wallet, answering in the phone's layout.
     requestPayment: async ({ orderInfo }: { orderInfo: string }) => {
       if (phone.wallet === 'cancel') throw { errMsg: 'requestPayment:fail cancel', cancel: true }
-      return payment.walletReplyText(phone.platform, await payment.payAtWallet(orderInfo))
+      return sheet.walletReplyText(phone.platform, await sheet.payAtWallet('/outside/wallet', orderInfo))
     },
     getSystemInfoSync: () => ({ platform: phone.platform }),
     showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -53,6 +53,10 @@ vi.mock('@/platform', async () => {
   }
 })
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
+
+const WALLET_HOST = '/outside/wallet'
+/** The web wallet's own wire to the wallet host. */
+const payAtWallet = (orderInfo: string) => payAtHost(WALLET_HOST, orderInfo)
 
 let t: TestApp
 let app: FastifyInstance
@@ -134,7 +138,6 @@ beforeEach(async () => {
   app = t.app
   await app.ready()
   vi.stubGlobal('fetch', forwardTo(app))
-  installWallet({ walletHost: '/outside/wallet' })
   phone.platform = 'android'
   phone.wallet = 'pay'
   phone.files.clear()

@@ -6,7 +6,7 @@ const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 
-import { walletReplyText, type WalletTrade } from '@/platform/payment'
+import { walletReplyText, type WalletTrade } from '@/platform/walletSheet'
 import { fire, openWith, platform, toastTitles } from '@/testing/platformStub'
 import { payingPlatform, pressBack, resetPaying } from './testing'
 import { settle } from '@/testing/settle'

@@ -19,7 +19,7 @@ vi.mock('@/platform', () => ({
 const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
 
-import { walletReplyText, type WalletTrade } from '@/platform/payment'
+import { walletReplyText, type WalletTrade } from '@/platform/walletSheet'
 import { settle } from '@/testing/settle'
 import { orderListReaction, parseWalletReply, payScreenReaction, runWalletRoad } from './walletRoad'
 import { useWalletRoad } from './useWalletRoad'
