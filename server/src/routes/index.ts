@@ -15,6 +15,8 @@ import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
+import scrapDismantling from './scrapDismantling'
+import scrapMajor from './scrapMajor'
 import market from './market'
 import pay from './pay'
 import vehicleQuery from './vehicleQuery'
@@ -30,6 +32,8 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   usedCar,
   carOwner,
   profile,
+  scrapDismantling,
+  scrapMajor,
   market,
   pay,
   vehicleQuery,

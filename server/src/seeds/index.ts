@@ -14,6 +14,8 @@ import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import scrapDismantling from './032_scrap_dismantling'
+import scrapList from './034_scrap_list'
 import market from './040_market'
 import vehicleQuery from './060_vehicle_query'
 
@@ -24,6 +26,8 @@ export const seeds: readonly Seed<any>[] = [
   departments,
   profile,
   usedCar,
+  scrapDismantling,
+  scrapList,
   market,
   vehicleQuery,
 ]
