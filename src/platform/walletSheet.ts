@@ -5,7 +5,6 @@ import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { request } from './http'
-import type { PaymentFailure } from './payment'
 
 /** What the wallet host answers for a payment it took. */
 export interface WalletTrade {
@@ -49,7 +48,8 @@ export async function payAtWallet(walletHost: string, orderInfo: string): Promis
   const trade = reply.data
   if (reply.statusCode !== 200 || !trade || typeof trade !== 'object' || trade.code !== PAID_CODE) {
     const reason = trade && typeof trade === 'object' && typeof trade.msg === 'string' ? trade.msg : `status ${reply.statusCode}`
-    throw { errMsg: `requestPayment:fail ${reason}` } satisfies PaymentFailure
+    // The rejection payment.ts hands on: a PaymentFailure.
+    throw { errMsg: `requestPayment:fail ${reason}` }
   }
   return trade
 }
