@@ -13,6 +13,7 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import market from './040_market'
+import rankings from './052_rankings'
 
 export interface Migration {
   version: number
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   profile,
   usedCar,
   market,
+  rankings,
 ]

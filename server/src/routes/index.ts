@@ -16,6 +16,8 @@ import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
 import market from './market'
+import ranking from './ranking'
+import directory from './directory'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -29,10 +31,12 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   carOwner,
   profile,
   market,
+  ranking,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
   { prefix: '/outside', routes: outside },
+  { prefix: '/outside/directory', routes: directory },
 ]

@@ -15,6 +15,7 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import market from './040_market'
+import rankings from './052_rankings'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
@@ -24,6 +25,7 @@ export const seeds: readonly Seed<any>[] = [
   profile,
   usedCar,
   market,
+  rankings,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/
