@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardColumns, idBefore, medalPicture, pickedMonthText, requestMonthOf, volumeText, type CarRanking } from './ranking'
+import { cardColumns, idBefore, medalPicture, pickedMonthText, requestMonthOf, volumeText } from './ranking'
+import type { CarRanking } from './api'
 
 describe('ranking months', () => {
   it.each<[string, unknown, string | null]>([
