@@ -15,6 +15,7 @@ import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
+import scrapDismantling from './scrapDismantling'
 import market from './market'
 import ranking from './ranking'
 import directory from './directory'
@@ -30,6 +31,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   usedCar,
   carOwner,
   profile,
+  scrapDismantling,
   market,
   ranking,
 ]
