@@ -18,6 +18,8 @@ import profile from './profile'
 import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
+import ranking from './ranking'
+import directory from './directory'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -33,10 +35,12 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapDismantling,
   scrapMajor,
   market,
+  ranking,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
   { prefix: '/outside', routes: outside },
+  { prefix: '/outside/directory', routes: directory },
 ]
