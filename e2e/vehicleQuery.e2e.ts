@@ -135,3 +135,21 @@ test('on iOS a dealer queries the history free, pays for the record and finds bo
   await expect(auth.locator('[data-test="licence-photo"]')).toHaveJSProperty('complete', true)
   expect(await auth.locator('[data-test="licence-photo"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 })
+
+test("in the search's vehicle tab the form reads the licence into the search text and queries the history", async ({ page, request }) => {
+  await openApp(page, { token: await loginToken(request, demo.dealer.login) })
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/home/home')
+  await page.evaluate(() => (window as any).__tarvelo.navigateTo({ url: '/pages/home/home-search' }))
+  const search = topPage(page, 'pages/home/home-search')
+  await search.locator('.van-tab', { hasText: '车辆' }).click()
+  await expect(search.locator('[data-option="insurance"]')).toContainText('30元/次')
+
+  const chooser = page.waitForEvent('filechooser')
+  await search.locator('[data-test="licence-target"]').click()
+  await (await chooser).setFiles(fixture('permits-face.png'))
+  await expect(search.locator('[data-test="search-input"] input')).toHaveValue('LSVAM4187C2184847')
+  await search.locator('[data-test="tick"]').click()
+  await search.getByText('提交', { exact: true }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', HISTORY)
+  await expect(topPage(page, HISTORY).locator('[data-test="transfer"]')).toHaveCount(3)
+})

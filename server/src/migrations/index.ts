@@ -14,6 +14,7 @@ import profile from './011_profile'
 import usedCar from './020_used_car'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
 export interface Migration {
@@ -36,5 +37,6 @@ export const migrations: readonly Migration[] = [
   usedCar,
   scrapDismantling,
   market,
+  rankings,
   vehicleQuery,
 ]

@@ -3,8 +3,7 @@
 // reports and the policy library. Market replies come in the envelope; reports and policies are
 // bare pages and records. An unknown code or id is a 404 envelope.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fail, ok, requireUser } from '../lib/http'
-import { pageOf, pageQuery } from '../lib/pages'
+import { fail, ok, pageOf, requireUser } from '../lib/http'
 
 /** Points of a series the home chart shows, the latest last. */
 export const CHART_POINTS = 6
@@ -12,6 +11,10 @@ export const CHART_POINTS = 6
 const REPORT_TYPES = ['USED', 'NEW', 'SCRAP', 'PIC'] as const
 
 const code = { type: 'string', pattern: '^[A-Z0-9]{9}$' } as const
+const pageQuery = {
+  page: { type: 'integer', minimum: 0, default: 0 },
+  size: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+} as const
 
 interface SeriesRow {
   code: string
@@ -68,7 +71,6 @@ const policyOf = (p: PolicyRow) => ({
   viewNum: p.view_num,
   ...(p.content !== undefined ? { content: p.content } : {}),
 })
-
 
 /** A record id of the path: digits only; anything else names no record. */
 function recordId(raw: string): number | null {

@@ -11,8 +11,7 @@
 //   GET    /pay/getPage?page=&size=&payStatus=&refunded=   the caller's orders, newest first
 //   DELETE /pay/<id>                   removes an unpaid order
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/http'
-import { pageOf, pageQuery } from '../lib/pages'
+import { fail, ok, pageOf } from '../lib/http'
 import { amountText, findTrade, signOrderInfo } from '../lib/wallet'
 import {
   PAID_QUERY,
@@ -152,7 +151,10 @@ export default async function pay(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery, payStatus: { type: 'string', maxLength: 4 }, refunded: { type: 'string', enum: ['0', '1'] } },
+          properties: {
+            page: { type: 'integer', minimum: 0, default: 0 },
+            size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+            payStatus: { type: 'string', maxLength: 4 }, refunded: { type: 'string', enum: ['0', '1'] } },
         },
       },
     },

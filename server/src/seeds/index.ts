@@ -17,6 +17,7 @@ import usedCar from './020_used_car'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
+import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
@@ -29,6 +30,7 @@ export const seeds: readonly Seed<any>[] = [
   scrapDismantling,
   scrapList,
   market,
+  rankings,
   vehicleQuery,
 ]
 
