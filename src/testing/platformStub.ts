@@ -11,6 +11,9 @@ const hooks = { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[], na
 let query: Query = {}
 let pages: { route: string; options: Query; $vm: unknown }[] = []
 
+/** Every scroll a screen asks of its page (usePageScroll), in order. */
+const pageScrolls = vi.fn((_o: { scrollTop: number; duration?: number }) => {})
+
 export const platform = {
   navigateTo: vi.fn(async (_o: NavigateOptions) => {}),
   redirectTo: vi.fn(async (_o: NavigateOptions) => {}),
@@ -34,7 +37,8 @@ export const platform = {
   onNavigationBarButtonTap: (fn: Hook) => void hooks.navButton.push(fn),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
-  pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
+  pageScrolls,
+  usePageScroll: () => ({ scrollTo: pageScrolls }),
   previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),

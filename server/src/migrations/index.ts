@@ -16,6 +16,8 @@ import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export interface Migration {
   version: number
@@ -39,4 +41,6 @@ export const migrations: readonly Migration[] = [
   carInquiries,
   scrapDismantling,
   market,
+  rankings,
+  vehicleQuery,
 ]

@@ -19,6 +19,10 @@ import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
 import carQuoted from './carQuoted'
+import ranking from './ranking'
+import directory from './directory'
+import pay from './pay'
+import vehicleQuery from './vehicleQuery'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -35,10 +39,14 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapMajor,
   market,
   carQuoted,
+  ranking,
+  pay,
+  vehicleQuery,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
   { prefix: '/outside', routes: outside },
+  { prefix: '/outside/directory', routes: directory },
 ]
