@@ -108,7 +108,6 @@ interface CarRow {
   viewings: number
 }
 
-
 function blank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === ''
 }
@@ -130,11 +129,14 @@ export const FIRST_LICENSING_MIN = '1970-01-01'
  * Earth (UTC+14), so a phone's own today is never refused, whatever its time zone.
  */
 export function acceptableLicensingDate(day: string, now: number): boolean {
+  return isCalendarDay(day) && day >= FIRST_LICENSING_MIN && day <= dayOf(now, 14)
+}
+
+/** YYYY-MM-DD naming a day of the calendar ("2026-02-30" names none). */
+function isCalendarDay(day: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
   if (!m) return false
-  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  if (date.toISOString().slice(0, 10) !== day) return false
-  return day >= FIRST_LICENSING_MIN && day <= dayOf(now, 14)
+  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).toISOString().slice(0, 10) === day
 }
 
 /** `%`, `_` and the escape itself lose their meaning in a LIKE pattern. */
@@ -254,18 +256,13 @@ const AMOUNT = /^(?:0|[1-9]\d*)(?:\.\d{1,2})?$/
 const VIEWING_DAY_MIN = '1970-01-01'
 const VIEWING_DAY_MAX = '2099-12-31'
 
-/** A real calendar day, YYYY-MM-DD, within the years a viewing can take place. */
-function realDay(day: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (!m) return false
-  const date = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
-  return date.toISOString().slice(0, 10) === day && day >= VIEWING_DAY_MIN && day <= VIEWING_DAY_MAX
-}
+/** A calendar day within the years a viewing can take place: the form sets no bounds of its own. */
+const viewingDay = (day: string): boolean => isCalendarDay(day) && day >= VIEWING_DAY_MIN && day <= VIEWING_DAY_MAX
 
 function checkedViewing(body: ViewingBody): Viewing {
   const text = (field: keyof typeof VIEWING_LENGTHS) => (body[field] ?? '').trim()
   for (const [field, message] of VIEWING_REQUIRED) if (text(field) === '') throw httpError(400, message)
-  if (!realDay(text('seeCarTime'))) throw httpError(400, '请选择看车时间')
+  if (!viewingDay(text('seeCarTime'))) throw httpError(400, '请选择看车时间')
   if (!/^\d*$/.test(text('age'))) throw httpError(400, '请输入数字')
   if (!AMOUNT.test(text('budget'))) throw httpError(400, '请输入金额数字（元）')
   if (body.sex === undefined) throw httpError(400, '请选择客户性别')
@@ -286,7 +283,6 @@ interface PageQuery {
 }
 
 const MAX_PAGE_SIZE = 50
-
 
 export default async function usedCarRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
