@@ -1,6 +1,8 @@
 // Start-up journeys: the introduction at the first start, a stored session straight to the home
 // tab, a stored session that the service no longer accepts, and a profile load that fails.
 import { test, expect, type Page } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import {
   DEMO_PASSWORD,
   TOKEN_KEY,
@@ -96,14 +98,25 @@ test('a stored session opens the home tab with the scrap tiles', async ({ page, 
   await expect(page.locator('.page')).toHaveCount(1)
 })
 
+/** A route of the table with a title text of its own and no screen file yet, or none when all are built. */
+function waitingScreen(): { route: string; title: string } | null {
+  const table = readFileSync(resolve(process.cwd(), 'src/pages.ts'), 'utf8')
+  for (const m of table.matchAll(/\{ path: '([^']+)', title: '([^']+)'/g)) {
+    if (!existsSync(resolve(process.cwd(), 'src', `${m[1]}.vue`))) return { route: m[1], title: m[2] }
+  }
+  return null
+}
+
 test('a screen not built yet names itself by its readable name, never by its route', async ({ page, request }) => {
-  // Every screen without a title text of its own is built now; the price estimate stands for any
-  // screen still waiting (the readable name of a title-less route is checked where names are made).
-  const SEARCH = 'pages/usedCar/predict/predict'
+  // Any screen still waiting stands for all of them (the readable name of a title-less route is
+  // checked where names are made).
+  const waiting = waitingScreen()
+  test.skip(waiting === null, 'every screen with a title text is built')
+  const { route, title } = waiting!
   const token = await loginToken(request, demo.owner.login)
-  await openApp(page, { token, route: SEARCH })
-  const screen = topPage(page, SEARCH)
-  await expect(screen.locator('.uc-title')).toHaveText('车价预估')
+  await openApp(page, { token, route })
+  const screen = topPage(page, route)
+  await expect(screen.locator('.uc-title')).toHaveText(title)
   await expect(screen).toContainText('建设中')
   await expect(screen).not.toContainText('pages/')
 })
