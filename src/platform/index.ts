@@ -2,6 +2,7 @@
 // native implementation can take the place of the web one module by module.
 export * from './routeTable'
 export * from './navigation'
+export * from './pageScroll'
 export * from './lifecycle'
 export * from './feedback'
 export * from './storage'

@@ -39,6 +39,9 @@ export const onReachBottom = (fn: () => void) => attach('onReachBottom', 'reachB
 export const onNavigationBarButtonTap = (fn: (tap: { index: number; text: string }) => void) =>
   attach('onNavigationBarButtonTap', 'navButton', fn)
 
+/** The screen's body scrolled; `scrollTop` is its scroll offset in px. */
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => attach('onPageScroll', 'scroll', fn)
+
 /** The route and query of the screen that hosts the caller. */
 export function usePage(): { route: string; query: Query } {
   const entry = inject(PAGE_KEY, undefined)

@@ -13,6 +13,7 @@ export interface PageHooks {
   pullDown: Fn[]
   reachBottom: Fn[]
   navButton: Fn[]
+  scroll: Fn[]
 }
 
 export interface PageEntry {
@@ -31,6 +32,8 @@ export interface PageEntry {
   pullEnabled: Ref<boolean>
   /** The screen's public instance (what it exposes), set once mounted. */
   vm: any
+  /** The screen's scrolling body, once drawn. */
+  body: HTMLElement | null
   animate: boolean
 }
 
@@ -46,11 +49,12 @@ export function createEntry(route: string, url: string, query: Query, def: Route
     query,
     def,
     component: markRaw(component),
-    hooks: { show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [], navButton: [] },
+    hooks: { show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [], navButton: [], scroll: [] },
     title: ref(def.title),
     refreshing: ref(false),
     pullEnabled: ref(false),
     vm: null,
+    body: null,
     animate,
   })
 }

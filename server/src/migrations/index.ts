@@ -12,6 +12,7 @@ import seeds from './004_seeds'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import carOwner from './024_car_owner'
 import market from './040_market'
 
 export interface Migration {
@@ -32,5 +33,6 @@ export const migrations: readonly Migration[] = [
   departments,
   profile,
   usedCar,
+  carOwner,
   market,
 ]

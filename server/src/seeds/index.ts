@@ -14,6 +14,7 @@ import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import carOwner from './024_car_owner'
 import market from './040_market'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
@@ -23,6 +24,7 @@ export const seeds: readonly Seed<any>[] = [
   departments,
   profile,
   usedCar,
+  carOwner,
   market,
 ]
 
