@@ -40,6 +40,7 @@ export const platform = {
   getImageInfo: vi.fn(async (_o: { src: string }) => ({ width: 800, height: 600, path: '' })),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
+  previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),
   localFileUrl: (p: string) => p,

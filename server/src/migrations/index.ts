@@ -13,7 +13,9 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import carOwner from './024_car_owner'
+import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import rankings from './052_rankings'
 
 export interface Migration {
   version: number
@@ -34,5 +36,7 @@ export const migrations: readonly Migration[] = [
   profile,
   usedCar,
   carOwner,
+  scrapDismantling,
   market,
+  rankings,
 ]

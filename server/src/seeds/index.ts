@@ -15,7 +15,10 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import carOwner from './024_car_owner'
+import scrapDismantling from './032_scrap_dismantling'
+import scrapList from './034_scrap_list'
 import market from './040_market'
+import rankings from './052_rankings'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
@@ -25,7 +28,10 @@ export const seeds: readonly Seed<any>[] = [
   profile,
   usedCar,
   carOwner,
+  scrapDismantling,
+  scrapList,
   market,
+  rankings,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/
