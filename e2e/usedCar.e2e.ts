@@ -1,10 +1,18 @@
-import { test, expect, type Locator } from '@playwright/test'
-import { demo, loginToken, openApp, pickFile, resetStandin, swipeLeft, topPage } from './support'
+import { test, expect, type Locator, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { demo, loginToken, openApp, resetStandin, swipeLeft, topPage } from './support'
 
 // A dealer keeps the stock of a garage: sees its counters and cars, adds a car with a recognised
 // plate and VIN and a photo, filters by car number and deletes a car.
+const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
 const GARAGE = 'pages/usedCar/barn/car-barn'
 const ADD_CAR = 'pages/usedCar/barn/addNew'
+
+async function pickFile(page: Page, opener: Locator, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await opener.click()
+  await (await chooser).setFiles(fixture(file))
+}
 
 const counter = (screen: Locator, which: 'all' | 'in' | 'out') => screen.locator(`[data-count="${which}"] b`)
 

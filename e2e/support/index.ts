@@ -159,14 +159,18 @@ export async function pickFile(page: Page, opener: Locator, file: string): Promi
   await (await chooser).setFiles(fixture(file))
 }
 
-/** A finger drag from the middle of `row` to the left, as the phone's touch screen sends it. */
-export async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
+/** A finger drag of (dx, dy) in eight steps, starting at (x, y), as the phone's touch screen sends it. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - step * 25, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y: y + (dy * step) / 8 }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A finger drag from the middle of `row` to the left, as the phone's touch screen sends it. */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  await touchDrag(page, box.x + box.width - 20, box.y + box.height / 2, -200, 0)
 }

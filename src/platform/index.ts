@@ -2,7 +2,6 @@
 // native implementation can take the place of the web one module by module.
 export * from './routeTable'
 export * from './navigation'
-export * from './pageScroll'
 export * from './lifecycle'
 export * from './feedback'
 export * from './storage'
@@ -18,3 +17,4 @@ export * from './cropper'
 export * from './appUpdate'
 export * from './logger'
 export * from './location'
+export * from './scroll'

@@ -32,8 +32,6 @@ export interface PageEntry {
   pullEnabled: Ref<boolean>
   /** The screen's public instance (what it exposes), set once mounted. */
   vm: any
-  /** The screen's scrolling body, once drawn. */
-  body: HTMLElement | null
   animate: boolean
 }
 
@@ -54,7 +52,6 @@ export function createEntry(route: string, url: string, query: Query, def: Route
     refreshing: ref(false),
     pullEnabled: ref(false),
     vm: null,
-    body: null,
     animate,
   })
 }

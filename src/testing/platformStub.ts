@@ -34,12 +34,12 @@ export const platform = {
   onUnload: (fn: Hook) => void hooks.unload.push(fn),
   onNavigationBarButtonTap: (fn: Hook) => void hooks.navButton.push(fn),
   onPageScroll: (fn: (e: { scrollTop: number }) => void) => void scrollHooks.push(fn),
-  pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
   /** Where an element stands below the screen's top; a test sets what it measures. */
   visibleTopOf: vi.fn((_el: Element) => 0),
   getImageInfo: vi.fn(async (_o: { src: string }) => ({ width: 800, height: 600, path: '' })),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
+  pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
   previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),

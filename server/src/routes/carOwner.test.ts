@@ -228,6 +228,7 @@ describe('licence record', () => {
     ['no name', { name: '' }, ['face', 'back'], '请输入姓名'],
     ['no licence number', { num: ' ' }, ['face', 'back'], '请输入证号'],
     ['no issuing authority', { issueOrganization: '' }, ['face', 'back'], '请输入发证单位'],
+    ['an address past its length', { address: '路'.repeat(201) }, ['face', 'back'], '住址不能超过200个字'],
     ['a first record without its front page', {}, ['back'], '请上传驾驶证正面图片'],
     ['a first record without its second page', {}, ['face'], '请上传驾驶证副页图片'],
   ])('refuses %s with a 400 and its message', async (_name, extra, sides, message) => {

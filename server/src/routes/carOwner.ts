@@ -67,19 +67,19 @@ interface CarRow {
   updated_at: number
 }
 
-/** The record's text fields: JSON name, column, longest text kept. */
+/** The record's text fields: JSON name, column, longest text kept, label on the form. */
 const OWNER_TEXTS = [
-  ['name', 'name', TEXT_MAX],
-  ['nation', 'nation', TEXT_MAX],
-  ['sex', 'sex', TEXT_MAX],
-  ['birthDate', 'birth_date', TEXT_MAX],
-  ['address', 'address', ADDRESS_MAX],
-  ['num', 'num', TEXT_MAX],
-  ['vehicleType', 'vehicle_type', TEXT_MAX],
-  ['issueOrganization', 'issue_organization', TEXT_MAX],
-  ['issueDate', 'issue_date', TEXT_MAX],
-  ['startDate', 'start_date', TEXT_MAX],
-  ['endDate', 'end_date', TEXT_MAX],
+  ['name', 'name', TEXT_MAX, '姓名'],
+  ['nation', 'nation', TEXT_MAX, '国籍'],
+  ['sex', 'sex', TEXT_MAX, '性别'],
+  ['birthDate', 'birth_date', TEXT_MAX, '出生日期'],
+  ['address', 'address', ADDRESS_MAX, '住址'],
+  ['num', 'num', TEXT_MAX, '证号'],
+  ['vehicleType', 'vehicle_type', TEXT_MAX, '准驾车型'],
+  ['issueOrganization', 'issue_organization', TEXT_MAX, '发证单位'],
+  ['issueDate', 'issue_date', TEXT_MAX, '初次领证日期'],
+  ['startDate', 'start_date', TEXT_MAX, '有效期限起始时间'],
+  ['endDate', 'end_date', TEXT_MAX, '有效期限截止时间'],
 ] as const
 
 /** The app's own checks of the record, in its order and words. */
@@ -95,11 +95,11 @@ const CAR_REQUIRED = [
 ] as const
 
 const CAR_TEXTS = [
-  ['vinCode', 50],
-  ['license', 20],
-  ['mile', 20],
-  ['color', 20],
-  ['firstLicensingDate', 20],
+  ['vinCode', 50, '车牌vin码'],
+  ['license', 20, '车牌号码'],
+  ['mile', 20, '里程'],
+  ['color', 20, '颜色'],
+  ['firstLicensingDate', 20, '初次上牌时间'],
 ] as const
 
 const pictureKeyOf = (path: string) => (path.startsWith(COMMON_IMAGE_PREFIX) ? path.slice(COMMON_IMAGE_PREFIX.length) : path)
@@ -264,8 +264,8 @@ export default async function carOwnerRoutes(app: FastifyInstance): Promise<void
     const upload = await photosUpload(request, '请只上传驾驶证正反面两张图片')
     const dto = recordOf(upload.fields.carOwnerDTO, '车主信息')
     required(dto, OWNER_REQUIRED)
-    const texts = OWNER_TEXTS.map(([key, , max]) => bounded(textOf(dto, key), max, key))
-    const archiveNo = Object.prototype.hasOwnProperty.call(dto, 'archiveNo') ? bounded(textOf(dto, 'archiveNo'), TEXT_MAX, 'archiveNo') : null
+    const texts = OWNER_TEXTS.map(([key, , max, label]) => bounded(textOf(dto, key), max, label))
+    const archiveNo = Object.prototype.hasOwnProperty.call(dto, 'archiveNo') ? bounded(textOf(dto, 'archiveNo'), TEXT_MAX, '档案编号') : null
     const photos = namedPhotos(upload.files, dto)
     const now = app.standin.now()
 
@@ -295,7 +295,7 @@ export default async function carOwnerRoutes(app: FastifyInstance): Promise<void
     const upload = await photosUpload(request, '请只上传车辆正面及背面两张照片')
     const dto = recordOf(upload.fields.carDTO, '车辆信息')
     required(dto, CAR_REQUIRED)
-    const [vinCode, license, mile, color, firstLicensingDate] = CAR_TEXTS.map(([key, max]) => bounded(textOf(dto, key), max, key))
+    const [vinCode, license, mile, color, firstLicensingDate] = CAR_TEXTS.map(([key, max, label]) => bounded(textOf(dto, key), max, label))
     const refit = refitOf(dto.refit)
     const photos = namedPhotos(upload.files, dto)
     const hasId = textOf(dto, 'id') !== ''
