@@ -104,6 +104,28 @@ export function updateOwnerCar(db: Db, id: number, car: OwnerCarFields, now: num
     model.model, JSON.stringify(model.specs), now, id)
 }
 
+/**
+ * Lets the owner's price inquiries that name no car yet name the owner's cars: those a dealer has
+ * quoted the first car, the others the cars in turn from the second. Each inquiry then carries its
+ * car's plate and VIN. Nothing to do where the inquiry tables are not there.
+ */
+export function nameCarsInInquiries(db: Db, ownerId: number, cars: readonly { id: number; license: string; vinCode: string }[]): void {
+  const present = db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN ('car_inquiries', 'car_quotes')").pluck().get()
+  if (present !== 2 || !cars.length) return
+  const rows = db
+    .prepare(
+      `SELECT i.id, EXISTS (SELECT 1 FROM car_quotes q WHERE q.inquiry_id = i.id AND q.money IS NOT NULL) AS quoted
+       FROM car_inquiries i WHERE i.owner_id = ? AND i.car_id IS NULL ORDER BY i.created_at DESC, i.id DESC`,
+    )
+    .all(ownerId) as { id: number; quoted: number }[]
+  const name = db.prepare('UPDATE car_inquiries SET car_id = ?, plate_num = ?, vin = ? WHERE id = ?')
+  let turn = 1
+  for (const row of rows) {
+    const car = row.quoted ? cars[0] : cars[turn++ % cars.length]
+    name.run(car.id, car.license, car.vinCode, row.id)
+  }
+}
+
 // ---- licence figures, on the service's clock in China time ----
 
 const CHINA_OFFSET_MS = 8 * 3600_000

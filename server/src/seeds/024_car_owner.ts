@@ -1,9 +1,10 @@
 // The demo car owner: the `owner` account's driver-licence record with its two photos and two cars
 // with photos and a filled archive, so the owner panel shows a card, cars and archives at once.
 // Every other account, and a newly registered one, meets the empty owner panel. Builds on the
-// accounts seed (the `owner` account).
+// accounts seed (the `owner` account); the owner's demo price inquiries, where the garage area has
+// seeded them, come to name these cars.
 import { seedCommonImage } from '../lib/commonImages'
-import { OWNER_PICTURE_FOLDER, insertOwnerCar, type OwnerCarFields } from '../lib/ownerCars'
+import { OWNER_PICTURE_FOLDER, insertOwnerCar, nameCarsInInquiries, type OwnerCarFields } from '../lib/ownerCars'
 import { defineSeed } from './seed'
 
 export const OWNER_RECORD = {
@@ -40,7 +41,7 @@ export default defineSeed({
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(owner.id, r.name, r.nation, r.sex, r.birthDate, r.address, r.num, r.vehicleType, r.issueOrganization, r.issueDate,
       r.startDate, r.endDate, r.archiveNo, picture('owner-licence-face', 'license-face.png'), picture('owner-licence-back', 'license-back.png'), now, now)
-    OWNER_CARS.forEach((c, i) => {
+    const cars = OWNER_CARS.map((c, i) => {
       const car: OwnerCarFields = {
         vinCode: c.vinCode,
         license: c.license,
@@ -52,7 +53,9 @@ export default defineSeed({
         imgBack: picture(`owner-car-${i}-back`, c.back),
       }
       // A day apart, the first one older.
-      insertOwnerCar(db, owner.id, car, now - (OWNER_CARS.length - i) * 86_400_000)
+      return { id: insertOwnerCar(db, owner.id, car, now - (OWNER_CARS.length - i) * 86_400_000), ...car }
     })
+    // The demo inquiries of the garage area (seeded before) are about these cars.
+    nameCarsInInquiries(db, owner.id, cars)
   },
 })
