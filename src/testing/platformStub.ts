@@ -40,6 +40,8 @@ export const platform = {
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
   pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
+  /** The hosting screen's scroll: each scrollTo lands in pageScrollTo. */
+  usePageScroll: () => ({ scrollTo: (o: { scrollTop: number; duration?: number }) => void platform.pageScrollTo(o) }),
   previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),

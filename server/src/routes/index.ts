@@ -20,6 +20,8 @@ import scrapMajor from './scrapMajor'
 import market from './market'
 import ranking from './ranking'
 import directory from './directory'
+import pay from './pay'
+import vehicleQuery from './vehicleQuery'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -36,6 +38,8 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapMajor,
   market,
   ranking,
+  pay,
+  vehicleQuery,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
