@@ -66,7 +66,8 @@ test('reads the ledger of a car with viewings, takes it out of stock and records
 })
 
 test('quotes an open inquiry once, then reads its vehicle data', async ({ page, request }) => {
-  await openApp(page, { token: await loginToken(request, demo.dealer.login) })
+  const token = await loginToken(request, demo.dealer.login)
+  await openApp(page, { token })
   await page.locator('.tab-item', { hasText: '百宝箱' }).click()
   await topPage(page, 'pages/treasure/treasure').locator('.treasure-tile', { hasText: '车辆报价' }).click()
   const list = topPage(page, QUOTES)
@@ -74,6 +75,7 @@ test('quotes an open inquiry once, then reads its vehicle data', async ({ page, 
   const rows = list.locator('.quote-list__row')
   await expect(rows).toHaveCount(8)
   const row = rows.first()
+  const inquiryId = await row.getAttribute('data-inquiry')
   await expect(row.locator('.quote-list__title')).toHaveText('大众汽车牌SVW71810BU白色')
   await expect(row.locator('.quote-list__money')).toHaveText('')
   await expect(rows.nth(2).locator('.quote-list__money')).toHaveText('8.8')
@@ -104,6 +106,8 @@ test('quotes an open inquiry once, then reads its vehicle data', async ({ page, 
   await row.click()
   const view = topPage(page, 'pages/usedCar/quote/quoteView')
   await expect(view.locator('.tb-title')).toHaveText('车辆详情')
-  await expect(view.locator('[data-field="plateNum"] .quote-view__value')).toHaveText('浙A8K2M6')
+  const inquiry = await (await request.get(`/api/car/carInquiry/${inquiryId}`, { headers: { Authorization: token } })).json()
+  await expect(view.locator('[data-field="plateNum"] .quote-view__value')).toHaveText(inquiry.plateNum)
+  await expect(view.locator('[data-field="model"] .quote-view__value')).toHaveText('大众汽车牌SVW71810BU')
   await expect(view.locator('[data-field="owner"] .quote-view__value')).toHaveText('演示车主')
 })

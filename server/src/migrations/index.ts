@@ -14,6 +14,7 @@ import profile from './011_profile'
 import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
+import carOwner from './024_car_owner'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 import rankings from './052_rankings'
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   usedCar,
   carLedger,
   carInquiries,
+  carOwner,
   scrapDismantling,
   market,
   rankings,

@@ -110,10 +110,14 @@ describe('reading an inquiry', () => {
     const [row] = await rows()
     const reply = await carApi.getInquiry(row.inquiryId)
     expect(reply.statusCode).toBe(200)
-    expect(reply.data).toMatchObject({ id: row.inquiryId, ...DEMO_INQUIRIES[0] })
+    // The owner's seed names one of the owner's cars in each demo inquiry, with its plate and VIN.
+    const { plateNum: _plate, vin: _vin, ...asSent } = DEMO_INQUIRIES[0]
+    expect(reply.data).toMatchObject({ id: row.inquiryId, ...asSent })
+    const car = db().prepare('SELECT license, vin_code FROM owner_cars WHERE id = ?').get(reply.data.carId) as { license: string; vin_code: string }
+    expect(reply.data).toMatchObject({ plateNum: car.license, vin: car.vin_code })
     expect(reply.data).not.toHaveProperty('ownerId')
     session.token = await login(t.app, 'owner')
-    expect((await carApi.getInquiry(row.inquiryId)).data).toMatchObject(DEMO_INQUIRIES[0])
+    expect((await carApi.getInquiry(row.inquiryId)).data).toEqual(reply.data)
   })
 
   it('answers 404 to anyone else and for ids that name nothing', async () => {

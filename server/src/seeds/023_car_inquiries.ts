@@ -1,6 +1,6 @@
 // Demo price inquiries: eight from the `owner` account, offered to every dealer company; the
-// `dealer` account's company has quoted two of them. The owner's cars belong to the owner area, so
-// these name none.
+// `dealer` account's company has quoted two of them. They are stored naming no car: the owner
+// area's seed, which comes later, names the owner's cars in them (with their plates and VINs).
 import { addInquiry, type InquiryFields } from '../lib/inquiries'
 import { defineSeed } from './seed'
 

@@ -16,6 +16,7 @@ import profile from './011_profile'
 import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
+import carOwner from './024_car_owner'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
@@ -31,6 +32,7 @@ export const seeds: readonly Seed<any>[] = [
   usedCar,
   carLedger,
   carInquiries,
+  carOwner,
   scrapDismantling,
   scrapList,
   market,

@@ -49,7 +49,7 @@ describe('the estimate', () => {
     await w.find('.predict__start').trigger('click')
     expect(money(w)).toBe(`${shown}万元`)
     expect(lastToast()).toMatchObject({ title: '估价完成', icon: 'success' })
-    expect(platform.pageScrolls).toHaveBeenCalledWith({ scrollTop: 0, duration: 100 })
+    expect(platform.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 100 })
     expect(client.request).not.toHaveBeenCalled()
   })
 
