@@ -110,9 +110,16 @@ export const tabBar: TabBarStyle = {
 // in a components/ folder beside their screens and stay out: only screens are reached by path.
 const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
+// Screens already loaded: opening one again needs no module lookup, which the browser answers only
+// in a later task, and no second pass over its preload list.
+const loaded = new Map<string, Component>()
+
 /** A route's screen: its own file, or the shared screen for routes not built yet. */
 export async function loadScreen(path: string): Promise<Component> {
+  const known = loaded.get(path)
+  if (known) return known
   const own = screenFiles[`./${path}.vue`]
   const module = own ? await own() : await import('./components/UnderConstruction.vue')
+  loaded.set(path, module.default)
   return module.default
 }
