@@ -9,6 +9,7 @@ import { userIdByLogin } from './lib/accounts'
 import { countLiveTokens, revokeTokensOfUser } from './lib/tokens'
 import type { Fault } from './context'
 import { addReport, type ReportFields } from './seeds/040_market'
+import { setQueryPrice } from './lib/vehicleQuery'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -124,6 +125,24 @@ export function installTestHooks(app: FastifyInstance): void {
         async (request) => ({ id: addReport(app.db, request.body) }),
       )
 
+      // The price of a query; null unsets it, as a service without a price list would stand.
+      hooks.post<{ Body: { type?: number; amount: number | null } }>(
+        '/price',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['amount'],
+              properties: { type: { type: 'integer', minimum: 0 }, amount: { type: ['number', 'null'], minimum: 0 } },
+            },
+          },
+        },
+        async (request) => {
+          setQueryPrice(app.db, request.body.type ?? 0, request.body.amount)
+          return { ok: true }
+        },
+      )
+
       hooks.delete('/fault', async () => {
         ctx.faults.length = 0
         return { ok: true }
@@ -144,6 +163,11 @@ export function installTestHooks(app: FastifyInstance): void {
         if (userId === null) return fail(reply, 404, '没有这个账号')
         return { count: countLiveTokens(app.db, userId, ctx.now()) }
       })
+
+      // The assembly letters of one scrap record's rows, in the order they were made.
+      hooks.get<{ Params: { id: string } }>('/scrapMajors/:id', async (request) => ({
+        types: app.db.prepare('SELECT type FROM scrap_majors WHERE scrap_record_id = ? ORDER BY id').pluck().all(Number(request.params.id)),
+      }))
     },
     { prefix: '/__test' },
   )

@@ -12,7 +12,10 @@ import seeds from './004_seeds'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export interface Migration {
   version: number
@@ -32,5 +35,8 @@ export const migrations: readonly Migration[] = [
   departments,
   profile,
   usedCar,
+  scrapDismantling,
   market,
+  rankings,
+  vehicleQuery,
 ]

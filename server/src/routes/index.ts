@@ -15,7 +15,13 @@ import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
+import scrapDismantling from './scrapDismantling'
+import scrapMajor from './scrapMajor'
 import market from './market'
+import ranking from './ranking'
+import directory from './directory'
+import pay from './pay'
+import vehicleQuery from './vehicleQuery'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -28,11 +34,17 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   usedCar,
   carOwner,
   profile,
+  scrapDismantling,
+  scrapMajor,
   market,
+  ranking,
+  pay,
+  vehicleQuery,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
   { prefix: '/outside', routes: outside },
+  { prefix: '/outside/directory', routes: directory },
 ]

@@ -14,7 +14,11 @@ import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import scrapDismantling from './032_scrap_dismantling'
+import scrapList from './034_scrap_list'
 import market from './040_market'
+import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
@@ -23,7 +27,11 @@ export const seeds: readonly Seed<any>[] = [
   departments,
   profile,
   usedCar,
+  scrapDismantling,
+  scrapList,
   market,
+  rankings,
+  vehicleQuery,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/
