@@ -10,6 +10,8 @@ import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
+import { installMap } from './platform/location'
+import { settings } from './settings'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -21,6 +23,7 @@ declare module 'vue' {
 // The page stack and the service client learn the app's routes and session before any screen runs.
 installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
+installMap({ host: settings.mapHost, key: settings.mapKey })
 
 const app = createApp(App)
 registerListComponents(app)

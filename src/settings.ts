@@ -16,7 +16,13 @@ export const settings = {
   /** Outside hosts: traffic-restriction rules and the enterprise directory. */
   restrictionHost: trimSlash(env.VITE_RESTRICTION_HOST ?? '/outside/restriction'),
   directoryHost: trimSlash(env.VITE_DIRECTORY_HOST ?? '/outside/directory'),
-  /** Access key of the map geocoding service. */
+  /** Map service: the device's city, geocoding of a chosen city, places nearby. */
+  mapHost: trimSlash(env.VITE_MAP_HOST ?? '/outside/map'),
+  /**
+   * Access key of the map service, six groups of five capitals or digits joined by hyphens. Only
+   * ever from the environment: the repository's .env holds a fake one for the stand-in; a real key
+   * goes into .env.production.local, which git ignores.
+   */
   mapKey: env.VITE_MAP_KEY ?? '',
   /** Installed version name and code, compared by the update check. */
   appVersion: env.VITE_APP_VERSION ?? '1.1.1',

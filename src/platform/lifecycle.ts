@@ -35,6 +35,8 @@ export const onUnload = (fn: () => void) => attach('onUnload', 'unload', fn)
 export const onBackPress = (fn: () => boolean | void) => attach('onBackPress', 'backPress', fn)
 export const onPullDownRefresh = (fn: () => void) => attach('onPullDownRefresh', 'pullDown', fn)
 export const onReachBottom = (fn: () => void) => attach('onReachBottom', 'reachBottom', fn)
+/** The screen's body scrolled to `scrollTop` px from its top; runs on every scroll. */
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => attach('onPageScroll', 'scroll', fn)
 /** The title-bar button (the route's `titleButton`) was tapped. */
 export const onNavigationBarButtonTap = (fn: (tap: { index: number; text: string }) => void) =>
   attach('onNavigationBarButtonTap', 'navButton', fn)

@@ -13,6 +13,8 @@ export interface PageHooks {
   pullDown: Fn[]
   reachBottom: Fn[]
   navButton: Fn[]
+  /** The screen's body scrolled; handed `{ scrollTop }` in px. */
+  scroll: Fn[]
 }
 
 export interface PageEntry {
@@ -46,7 +48,7 @@ export function createEntry(route: string, url: string, query: Query, def: Route
     query,
     def,
     component: markRaw(component),
-    hooks: { show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [], navButton: [] },
+    hooks: { show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [], navButton: [], scroll: [] },
     title: ref(def.title),
     refreshing: ref(false),
     pullEnabled: ref(false),

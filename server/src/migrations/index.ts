@@ -10,6 +10,7 @@ import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
 import market from './040_market'
+import home from './050_home'
 
 export interface Migration {
   version: number
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   commonImages,
   seeds,
   market,
+  home,
 ]

@@ -10,6 +10,8 @@ import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
 import market from './market'
+import home from './home'
+import outside from './outside'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -18,9 +20,11 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   carFile,
   scrap,
   market,
+  home,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
+  { prefix: '/outside', routes: outside },
 ]

@@ -23,6 +23,8 @@ const probe = defineSeed({
 
 // Every area's seed of the shipped list, in order.
 const shipped = seeds.map((s) => s.key)
+// The four demo accounts and the applicant whose join request waits in the dealer's notices.
+const SEEDED_USERS = 5
 const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number
 const keys = (db: Db) => db.prepare('SELECT key FROM seeds ORDER BY key').pluck().all()
 
@@ -40,7 +42,7 @@ describe('seeds', () => {
     expect(await runSeeds(db, env)).toEqual(shipped)
     expect(await runSeeds(db, env, [...seeds, probe])).toEqual(['999_probe'])
     expect(await runSeeds(db, env, [...seeds, probe])).toEqual([])
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(4)
+    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(SEEDED_USERS)
     expect(db.prepare('SELECT owner FROM probe_rows').pluck().all()).toEqual(['dealer'])
     expect(keys(db)).toEqual([...shipped, '999_probe'])
     db.close()
@@ -57,7 +59,7 @@ describe('seeds', () => {
 
     const t = makeApp({ dbFile: file, demoPassword: 'Other#2026ab' })
     await t.app.ready()
-    expect(count(t.app.db, 'SELECT COUNT(*) FROM users')).toBe(4)
+    expect(count(t.app.db, 'SELECT COUNT(*) FROM users')).toBe(SEEDED_USERS)
     // The accounts count as seeded; every later area is brought to the old database.
     expect(keys(t.app.db)).toEqual(shipped)
     await login(t.app, 'owner', DEMO_PASSWORD)
@@ -68,7 +70,7 @@ describe('seeds', () => {
     const db = openDb(':memory:')
     const [a, b] = await Promise.all([runSeeds(db, env), runSeeds(db, env)])
     expect([...a, ...b]).toEqual(shipped)
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(4)
+    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(SEEDED_USERS)
     db.close()
   })
 

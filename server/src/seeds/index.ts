@@ -12,12 +12,14 @@ import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
 import market from './040_market'
+import home from './050_home'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
 export const seeds: readonly Seed<any>[] = [
   accounts,
   market,
+  home,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/
