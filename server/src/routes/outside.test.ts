@@ -22,7 +22,7 @@ function wireFetch(app: TestApp['app']) {
     const headers = { ...(init.headers as Record<string, string>) }
     sent.push({ url, headers })
     const res = await app.inject({ method: (init.method ?? 'GET') as 'GET', url, headers })
-    return new Response(res.rawPayload, { status: res.statusCode, headers: res.headers as Record<string, string> })
+    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: res.headers as Record<string, string> })
   })
 }
 
