@@ -93,12 +93,12 @@ test('a tab not built yet names itself by its tab text, never by its route', asy
   const token = await loginToken(request, demo.owner.login)
   await openApp(page, { token })
   await expectOnTop(page, HOME)
-  await page.locator('[data-tab="pages/user/user"]').click()
-  await expectOnTop(page, 'pages/user/user')
-  const me = topPage(page, 'pages/user/user')
-  await expect(me.locator('.uc-title')).toHaveText('我的')
-  await expect(me).toContainText('建设中')
-  await expect(me).not.toContainText('pages/')
+  await page.locator('[data-tab="pages/operation/operation"]').click()
+  await expectOnTop(page, 'pages/operation/operation')
+  const tab = topPage(page, 'pages/operation/operation')
+  await expect(tab.locator('.uc-title')).toHaveText('操作台')
+  await expect(tab).toContainText('建设中')
+  await expect(tab).not.toContainText('pages/')
 })
 
 test('a stored session the service has ended shows the expiry dialog, then the password login', async ({ page, request }) => {

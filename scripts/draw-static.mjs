@@ -940,28 +940,76 @@ function zip(files) {
 }
 
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-const para = (t, { size = 24, bold = false } = {}) =>
-  `<w:p><w:r><w:rPr>${bold ? '<w:b/>' : ''}<w:sz w:val="${size}"/></w:rPr><w:t xml:space="preserve">${esc(t)}</w:t></w:r></w:p>`
+const W_NS = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main'
+const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n'
+
+// Real paragraph styles, so a reader's outline and navigation pane list the headings.
+const style = (id, name, { size, bold = false, color = '243047', before = 0, after = 120, outline = null, basedOn = 'Normal' }) =>
+  `<w:style w:type="paragraph" w:styleId="${id}"><w:name w:val="${name}"/>${id === 'Normal' ? '' : `<w:basedOn w:val="${basedOn}"/><w:next w:val="Normal"/>`}<w:qFormat/>` +
+  `<w:pPr>${id === 'Normal' ? '' : '<w:keepNext/>'}<w:spacing w:before="${before}" w:after="${after}" w:line="360" w:lineRule="auto"/>${outline === null ? '' : `<w:outlineLvl w:val="${outline}"/>`}</w:pPr>` +
+  `<w:rPr><w:rFonts w:ascii="Arial" w:hAnsi="Arial" w:eastAsia="Microsoft YaHei"/>${bold ? '<w:b/>' : ''}<w:color w:val="${color}"/><w:sz w:val="${size}"/><w:szCs w:val="${size}"/></w:rPr></w:style>`
+
+const styles = XML_HEAD + `<w:styles xmlns:w="${W_NS}">` +
+  `<w:docDefaults><w:rPrDefault><w:rPr><w:lang w:val="zh-CN" w:eastAsia="zh-CN"/></w:rPr></w:rPrDefault></w:docDefaults>` +
+  style('Normal', 'Normal', { size: 22 }) +
+  style('Title', 'Title', { size: 40, bold: true, color: '2B68FF', after: 240 }) +
+  style('Heading1', 'heading 1', { size: 30, bold: true, color: '2B68FF', before: 360, outline: 0 }) +
+  style('Heading2', 'heading 2', { size: 24, bold: true, before: 200, outline: 1 }) +
+  `<w:style w:type="paragraph" w:styleId="ListBullet"><w:name w:val="List Bullet"/><w:basedOn w:val="Normal"/><w:pPr><w:ind w:left="420" w:hanging="280"/></w:pPr></w:style>` +
+  '</w:styles>'
+
+const p = (styleId, text) =>
+  `<w:p><w:pPr><w:pStyle w:val="${styleId}"/></w:pPr><w:r><w:t xml:space="preserve">${esc(text)}</w:t></w:r></w:p>`
+const title = (t) => p('Title', t)
+const h1 = (t) => p('Heading1', t)
+const h2 = (t) => p('Heading2', t)
+const para = (t) => p('Normal', t)
+const item = (t) => p('ListBullet', `• ${t}`)
 
 const manual = [
-  para('Tarvelo 操作手册', { size: 40, bold: true }),
-  para('Tarvelo 是服务机动车全生命周期流通的手机应用。本手册介绍各个页面的基本用法。'),
-  para('一、登录与注册', { size: 28, bold: true }),
-  para('首次打开应用时会看到三页介绍，点击按钮进入登录页面。可以使用账号密码登录，也可以使用手机验证码登录；没有账号时请先注册，忘记密码时可以通过手机验证码重置。'),
-  para('二、首页', { size: 28, bold: true }),
-  para('首页展示所在城市、天气、当日限行、未读通知以及车市数据、车市报告、车榜动态和政策库等信息，顶部的搜索框可以查询企业、报告和数据。'),
-  para('三、操作台', { size: 28, bold: true }),
-  para('车主在操作台管理自己的车辆、档案和用车账本；二手车企业用户在这里管理车库、在库车辆和客户看车记录。'),
-  para('四、百宝箱', { size: 28, bold: true }),
-  para('百宝箱按身份列出可用的服务，例如车主服务、车辆询价、服务网点、报废回收等，也可以在页面底部提交订制服务需求。'),
-  para('五、我的', { size: 28, bold: true }),
-  para('在“我的”页面可以修改头像和个人资料、加入企业、查看帮助中心与关于我们，以及退出登录。'),
+  title('Tarvelo 操作手册'),
+  para('Tarvelo 服务机动车的整个生命周期：车主管理自己的车辆和用车开支，二手车商户管理车库与报价，报废回收企业登记回收车辆并跟进拆解与注销。本手册按页面介绍常用操作。'),
+
+  h1('一、开始使用'),
+  h2('登录'),
+  para('打开应用，首次使用时先看完三页介绍，点击“立即体验”进入登录页面。输入账号和密码后点击登录；也可以切换到短信登录，输入手机号并获取验证码登录。'),
+  h2('注册与找回密码'),
+  para('没有账号时点击右上角“注册”，填写手机号、验证码和密码即可注册，注册后自动登录。忘记密码时在登录页选择“忘记密码”，用手机验证码设置新密码。密码须包含大写字母、小写字母、数字和特殊字符，长度为 8 至 15 个字符。'),
+
+  h1('二、首页'),
+  para('首页展示所在城市、天气、当日限行和未读通知。根据账号身份，首页会显示报废回收、车库管理或车主服务的快捷入口，下方是车市数据、车市报告、销量榜单和政策库。'),
+  item('点击城市名称可以切换城市。'),
+  item('点击顶部搜索框可以查询企业、报告和数据；搜不到时可以切换搜索分类后再试。'),
+
+  h1('三、操作台'),
+  para('车主在操作台查看自己的车辆和车主信息；二手车商户在这里查看车库的在库、已售车辆，按车牌号搜索车辆，并进入车辆台账记录客户看车情况。'),
+
+  h1('四、百宝箱'),
+  para('百宝箱按身份列出可用的服务，例如车主服务、车辆询价、车价预估、服务网点、车市数据和报废回收。页面底部可以提交订制服务需求，填写后点击“提交”，工作人员会与您联系。'),
+
+  h1('五、报废回收'),
+  para('报废回收企业在“报废回收”中登记回收车辆：先选择报废类型，再拍摄行驶证、身份证等照片，系统识别后自动填入信息，核对无误后保存或提交。已提交的记录可以同步数据，随后在“报废拆解”“车辆注销”中登记拆解和注销，在“五大总成”中跟踪主要部件的去向。'),
+
+  h1('六、我的'),
+  h2('个人资料'),
+  para('在“我的”页面点击姓名进入“账号管理”。每一项单独保存：'),
+  item('头像：点击后从相册选择照片，拖动方框选定要保留的部分，点击“确定”上传。'),
+  item('昵称、签名：点击后在弹出的输入框中填写新内容并确定。'),
+  item('手机号：填写新的手机号并确定；已被其他账号使用的号码不能保存。'),
+  item('地址：依次选择省、市、区后点击“确认”。'),
+  para('保存失败时页面会给出提示，并继续显示原来的内容。'),
+  h2('挂接单位'),
+  para('二手车商户可以在“我的”页面点击“挂接单位”，搜索并申请加入所在企业，企业审核通过后会在“消息中心”通知您；还没有企业时可以先注册公司。'),
+  h2('帮助与退出'),
+  para('“在线帮助”中可以查看常见问题、拨打客服热线（服务时间：工作日 8:30-17:00），以及打开本手册。点击“退出登录”并确认即可退出，退出后需要重新登录。'),
 ].join('')
 
 const docx = zip([
-  ['[Content_Types].xml', '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>'],
-  ['_rels/.rels', '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>'],
-  ['word/document.xml', `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${manual}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/></w:sectPr></w:body></w:document>`],
+  ['[Content_Types].xml', XML_HEAD + '<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/><Override PartName="/word/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.styles+xml"/></Types>'],
+  ['_rels/.rels', XML_HEAD + '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>'],
+  ['word/_rels/document.xml.rels', XML_HEAD + '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>'],
+  ['word/document.xml', XML_HEAD + `<w:document xmlns:w="${W_NS}"><w:body>${manual}<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/></w:sectPr></w:body></w:document>`],
+  ['word/styles.xml', styles],
 ])
 out.set('doc/instructions.docx', docx)
 

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_RESTRICTION_HOST?: string
   readonly VITE_DIRECTORY_HOST?: string
   readonly VITE_MAP_KEY?: string
+  readonly VITE_HOTLINE?: string
   readonly VITE_APP_VERSION?: string
   readonly VITE_APP_VERSION_CODE?: string
 }

@@ -85,7 +85,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/user/carOwner/car-owner-input', title: '完善车主信息', window: {  } },
   { path: 'pages/user/feedback/feedback', title: '在线帮助', window: {  } },
   { path: 'pages/user/userInfo/userInfo', title: '账号管理', window: { whiteBar: true } },
-  { path: 'pages/user/userInfo/cropper', title: '上传头像', window: { whiteBar: true } },
+  { path: 'pages/user/userInfo/cropper', title: '上传头像', window: { whiteBar: true, fixed: true } },
   { path: 'pages/user/zybxList/list', title: '历史保单查询', window: { whiteBar: true } },
   { path: 'pages/user/bill/list', title: '账单', window: { whiteBar: true } },
   { path: 'pages/user/user', title: null, window: { quits: true, tab: true, noBar: true } },

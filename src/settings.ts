@@ -24,6 +24,8 @@ export const settings = {
    * goes into .env.production.local, which git ignores.
    */
   mapKey: env.VITE_MAP_KEY ?? '',
+  /** The service hotline, shown on the help screen as it is dialled. */
+  hotline: env.VITE_HOTLINE ?? '0571-12345678',
   /** Installed version name and code, compared by the update check. */
   appVersion: env.VITE_APP_VERSION ?? '1.1.1',
   appVersionCode: Number(env.VITE_APP_VERSION_CODE ?? 104),

@@ -25,7 +25,8 @@ describe('database', () => {
 
     // A second start with another demo password keeps the accounts and passwords it had.
     const second = makeApp({ dbFile: file, demoPassword: 'Other#2026ab' })
-    expect((second.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number)).toBe(4)
+    // The four demo accounts and the applicant of the dealer's demo join request.
+    expect((second.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number)).toBe(5)
     await login(second.app, 'owner', DEMO_PASSWORD)
     expect((await postForm(second.app, '/api/mloginnew', { loginName: 'owner', password: 'Other#2026ab' })).statusCode).toBe(400)
     await second.app.close()

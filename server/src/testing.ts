@@ -106,3 +106,38 @@ export async function uploadPicture(
   const body = await multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', file, filename }])
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
 }
+
+// Statuses whose reply carries no body; a Response refuses one.
+const NULL_BODY_STATUSES = new Set([204, 205, 304])
+
+/** The origin the app's relative addresses are read against in tests. */
+export const APP_ORIGIN = 'http://standin.test'
+
+/**
+ * The network for the app's own code under test: every fetch goes to the stand-in, body and headers
+ * as fetch made them, relative addresses read against `origin`, so app and stand-in are checked
+ * against each other.
+ */
+export function forwardTo(app: FastifyInstance, origin = APP_ORIGIN) {
+  return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const request = input instanceof Request ? input : new Request(new URL(String(input), origin), init)
+    const url = new URL(request.url)
+    const headers: Record<string, string> = {}
+    request.headers.forEach((value, key) => {
+      headers[key] = value
+    })
+    const payload = Buffer.from(await request.arrayBuffer())
+    const res = await app.inject({
+      method: request.method as 'GET' | 'POST',
+      url: url.pathname + url.search,
+      headers,
+      payload: payload.length ? payload : undefined,
+    })
+    const replyHeaders = new Headers()
+    for (const [key, value] of Object.entries(res.headers)) {
+      if (value !== undefined) replyHeaders.set(key, Array.isArray(value) ? value.join(', ') : String(value))
+    }
+    const body = NULL_BODY_STATUSES.has(res.statusCode) ? null : new Uint8Array(res.rawPayload)
+    return new Response(body, { status: res.statusCode, headers: replyHeaders })
+  }
+}

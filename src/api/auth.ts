@@ -43,7 +43,8 @@ export interface UserProfile {
   nickname: string
   des: string
   img: string
-  address: string
+  /** Null while the user has chosen none. */
+  address: string | null
   permissions: string[]
   [key: string]: unknown
 }

@@ -1,9 +1,13 @@
 // Where the phone is and where places are: the device position (GCJ-02, the system the map service
-// and the service read, with the city it lies in) and a geocoder from a place name to its position.
-// On the web the position is the browser's (WGS-84, converted here) and the city comes from the map
-// service the app names at start-up (installMap); the platform imports no settings.
-import { plainRequest } from './http'
+// and the service read, with the city it lies in), a geocoder from a place name to its position,
+// and the chooser that lists places near the user and hands back the one picked. On the web the
+// position is the browser's (WGS-84, converted here); the city, the positions and the places come
+// from the map service the app names at start-up (installMap): the platform imports no settings.
+import { plainRequest, request } from './http'
 import { registerSecret } from './logger'
+import type { ChosenPlace } from './locationTypes'
+
+export type { ChooseLocationCancel, ChosenPlace } from './locationTypes'
 
 export interface MapService {
   /** Scheme and host (or a path on this origin) of the map service, no trailing slash. */
@@ -154,4 +158,33 @@ export function createGeocoder(key: string): Geocoder {
       return { location: { lat, lng } }
     },
   }
+}
+
+export interface ChooseLocationOptions {
+  /** Centre of the search; the map service's own default when not given. */
+  latitude?: number
+  longitude?: number
+}
+
+function isPlace(v: unknown): v is ChosenPlace {
+  if (!v || typeof v !== 'object') return false
+  const p = v as Record<string, unknown>
+  return typeof p.name === 'string' && typeof p.address === 'string' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+}
+
+/** The places near a position, as the map service lists them; rejects when it does not answer with them. */
+export async function fetchNearbyPlaces(options: ChooseLocationOptions = {}): Promise<ChosenPlace[]> {
+  const { host, key } = mapService()
+  const data: Record<string, string> = { key }
+  if (Number.isFinite(options.latitude) && Number.isFinite(options.longitude)) data.location = `${options.latitude},${options.longitude}`
+  const reply = await request<{ places?: unknown }>({ url: `${host}/place/around`, method: 'GET', data, timeout: MAP_TIMEOUT })
+  const places = reply.statusCode === 200 && reply.data && typeof reply.data === 'object' ? reply.data.places : undefined
+  if (!Array.isArray(places)) throw new Error(`location chooser: the map service answered ${reply.statusCode}`)
+  return places.filter(isPlace).map(({ name, address, latitude, longitude }) => ({ name, address, latitude, longitude }))
+}
+
+/** Opens the chooser over the screen; resolves with the picked place, rejects when it is closed without one. */
+export async function chooseLocation(options: ChooseLocationOptions = {}): Promise<ChosenPlace> {
+  const { openPlaceSheet } = await import('./LocationSheet')
+  return openPlaceSheet(() => fetchNearbyPlaces(options))
 }

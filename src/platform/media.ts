@@ -46,7 +46,8 @@ function safeFileName(name: string): string {
   return cleaned || 'image.jpg'
 }
 
-function registerLocalFile(blob: Blob, name: string): string {
+/** Keeps a picture made on the phone (a crop, say) under a local path, as a chosen one is kept. */
+export function registerLocalFile(blob: Blob, name: string): string {
   const path = `${LOCAL_PREFIX}${++counter}/${safeFileName(name)}`
   registry.set(path, blob)
   return path

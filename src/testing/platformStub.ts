@@ -9,12 +9,18 @@ type Hook = () => void
 type Query = Record<string, string>
 const hooks = { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[], navButton: [] as Hook[] }
 let query: Query = {}
+let pages: { route: string; options: Query; $vm: unknown }[] = []
 
 export const platform = {
   navigateTo: vi.fn(async (_o: NavigateOptions) => {}),
   redirectTo: vi.fn(async (_o: NavigateOptions) => {}),
   reLaunch: vi.fn(async (_o: NavigateOptions) => {}),
   navigateBack: vi.fn(async () => {}),
+  switchTab: vi.fn(async (_o: NavigateOptions) => {}),
+  setNavigationBarTitle: vi.fn((_o: { title: string }) => {}),
+  /** The open screens a test lays out with stackOf, bottom to top. */
+  getCurrentPages: vi.fn(() => pages),
+  chooseLocation: vi.fn(async () => ({ name: '', address: '', latitude: 0, longitude: 0 })),
   // Every toast hands back the close of that one toast, as the platform's does.
   showToast: vi.fn((_o: ToastParams) => vi.fn<() => void>()),
   hideToast: vi.fn(),
@@ -53,8 +59,14 @@ export function unload(): void {
   for (const fn of hooks.unload.splice(0)) fn()
 }
 
+/** The page stack getCurrentPages answers, bottom to top. */
+export function stackOf(...vms: unknown[]): void {
+  pages = vms.map((vm, i) => ({ route: `pages/test/${i}`, options: {}, $vm: vm }))
+}
+
 export function resetPlatform(): void {
   query = {}
+  pages = []
   for (const list of Object.values(hooks)) list.length = 0
   for (const value of Object.values(platform)) {
     if (vi.isMockFunction(value)) value.mockClear()

@@ -24,7 +24,7 @@ export const albumPermission: PermissionSet = {
   text: '该功能需要获取相册权限，请设置后使用。',
 }
 
-// iOS has no dial permission; callers ask the album pair there, as the app always has.
+// iOS has no dial permission; `dialNumber` asks nothing there. The album pair only fills the set.
 export const phonePermission: PermissionSet = {
   iosKey: 'iosFirstPhotoLibrary',
   iosName: 'photoLibrary',

@@ -18,7 +18,8 @@ export interface UserProfile {
   nickname: string
   des: string
   img: string
-  address: string
+  /** Null until the user has picked one: the profile screen then offers "请选择". */
+  address: string | null
   roles: Role[]
   permissions: string[]
   /** The dealer or scrapping enterprise the user belongs to; null for a car owner. */
@@ -87,7 +88,7 @@ export function loadProfile(db: Db, userId: number): UserProfile | null {
     nickname: row.nickname,
     des: row.des,
     img: row.img,
-    address: row.address,
+    address: row.address === '' ? null : row.address,
     roles: rolesOf(db, userId),
     permissions: permissionsOf(db, userId),
     enterpriseId: row.enterprise_id,

@@ -9,6 +9,7 @@
 //   climbsOut(path)                   true for a parent step or a backslash
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
 //   readUpload(request, limits?)      the text fields and first file of a multipart body
+//   readUploadFiles(request, limits)  the text fields and every file of a record-with-photos upload
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
 //   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
@@ -112,6 +113,45 @@ export async function readUpload(request: FastifyRequest, limits?: UploadLimits)
     throw httpError(400, MALFORMED_UPLOAD)
   }
   return out
+}
+
+export interface UploadFile {
+  field: string
+  filename: string
+  bytes: Buffer
+}
+
+export interface RecordUploadLimits {
+  fileSize: number
+  tooLarge: string
+  /** More files than this are refused with `tooMany`. */
+  maxFiles: number
+  tooMany: string
+}
+
+/**
+ * Reads a record-with-photos body (the record as a text field, its photos as "image0", "image1", …):
+ * every text field and every file, in the order sent. Null when the body is not multipart.
+ */
+export async function readUploadFiles(
+  request: FastifyRequest,
+  limits: RecordUploadLimits,
+): Promise<{ fields: Record<string, string>; files: UploadFile[] } | null> {
+  if (!request.isMultipart()) return null
+  const fields: Record<string, string> = Object.create(null)
+  const files: UploadFile[] = []
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limits.fileSize, files: limits.maxFiles } })) {
+      if (part.type === 'file') files.push({ field: part.fieldname, filename: part.filename, bytes: await part.toBuffer() })
+      else if (typeof part.value === 'string') fields[part.fieldname] = part.value
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
+    if (code === 'FST_FILES_LIMIT') throw httpError(400, limits.tooMany)
+    throw err
+  }
+  return { fields, files }
 }
 
 /** Shown in <img>: the stored type only, and a day in the browser's own cache. */

@@ -1,24 +1,10 @@
-// The home tab's own data: the notices the service sends each user, the join requests that turn
-// into notices for a company's members, and the weather the home shows per city.
+// The home tab's own data: the notices the service sends each user (a join request of the company
+// area becomes one for each member of the company) and the weather the home shows per city.
 import type { Migration } from './index'
 
 const migration: Migration = {
   version: 50,
   up: `
-    -- Join requests are the company area's table; made here only when that area has not made it, so
-    -- that either area can stand first. Same shape in both places.
-    CREATE TABLE IF NOT EXISTS dept_join_requests (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      enterprise_id INTEGER NOT NULL REFERENCES enterprises(id) ON DELETE CASCADE,
-      applicant_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-      state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'rejected')),
-      created_at INTEGER NOT NULL,
-      decided_at INTEGER,
-      decided_by INTEGER REFERENCES users(id)
-    );
-    CREATE INDEX IF NOT EXISTS dept_join_requests_by_company ON dept_join_requests (enterprise_id, state, created_at);
-    CREATE UNIQUE INDEX IF NOT EXISTS dept_join_requests_one_open ON dept_join_requests (enterprise_id, applicant_id) WHERE state = 'pending';
-
     -- url_type 0 opens the screen url, 1 switches to the tab url, 2 is a join request from sender.
     CREATE TABLE notices (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

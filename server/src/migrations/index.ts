@@ -9,6 +9,8 @@ import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
 import seeds from './004_seeds'
+import departments from './010_departments'
+import profile from './011_profile'
 import market from './040_market'
 import home from './050_home'
 
@@ -27,6 +29,8 @@ export const migrations: readonly Migration[] = [
   scrapRecords,
   commonImages,
   seeds,
+  departments,
+  profile,
   market,
   home,
 ]

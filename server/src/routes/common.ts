@@ -12,12 +12,11 @@
 // sent, never as a path.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { climbsOut, pictureTypeOf, readUpload, sendPicture, storedName } from '../lib/pictures'
+import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
-import { checkPictureQuota } from '../lib/pictureRegistry'
+import { COMMON_IMAGE_PREFIX, readPictureUpload, storeCommonImage } from '../lib/commonImages'
 
-export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
-const IMAGE_PREFIX = '/common/image/'
+const IMAGE_PREFIX = COMMON_IMAGE_PREFIX
 const FOLDER = /^[a-z]{1,16}$/
 const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
 
@@ -55,24 +54,11 @@ export default async function common(app: FastifyInstance): Promise<void> {
 
   app.post('/common/image/upload', async (request, reply) => {
     const user = requireUser(request)
-    const upload = await readUpload(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
-    if (!upload) return fail(reply, 415, '请以multipart/form-data上传图片')
+    const upload = await readPictureUpload(request)
     if (!upload.file || upload.file.bytes.length === 0) return fail(reply, 400, '请上传图片')
     const folder = upload.fields.type || 'image'
     if (!FOLDER.test(folder)) return fail(reply, 400, '图片分类不正确')
-    const kind = pictureTypeOf(upload.file.bytes)
-    if (!kind) return fail(reply, 415, '仅支持PNG、JPEG、WEBP图片')
-    checkPictureQuota(db, user.id, upload.file.bytes.length, app.standin.pictureQuotaBytes)
-    const key = `${folder}/${storedName(kind.ext)}`
-    db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      key,
-      user.id,
-      kind.mime,
-      upload.file.bytes,
-      upload.file.filename.slice(0, 255),
-      app.standin.now(),
-    )
-    return ok(IMAGE_PREFIX + key, '上传成功')
+    return ok(storeCommonImage(app, user.id, folder, upload.file), '上传成功')
   })
 
   function refuse(reply: FastifyReply, raw: string) {

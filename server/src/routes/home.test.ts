@@ -1,39 +1,39 @@
 // @vitest-environment node
-// The home stand-in fed what the app's own bindings send: notices, the unread count, the weather and
-// the approval of join requests, each scoped to the caller.
+// The home stand-in fed what the app's own bindings send through the service client: notices, the
+// unread count, the weather and the approval of join requests, each scoped to the caller.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { login, makeApp, type TestApp } from '../testing'
+import { forwardTo, login, makeApp, type TestApp } from '../testing'
 
-const wire = vi.hoisted(() => ({ t: null as TestApp | null, token: '' }))
-vi.mock('@/api/httpClient', () => ({
-  httpClient: {
-    baseURL: '/api',
-    async request(req: { url: string; method?: string; data?: Record<string, unknown> }) {
-      const res = await wire.t!.app.inject({
-        method: (req.method ?? 'GET') as 'GET',
-        url: `/api${req.url}`,
-        query: Object.fromEntries(Object.entries(req.data ?? {}).map(([k, v]) => [k, String(v)])),
-        headers: wire.token ? { authorization: wire.token } : {},
-      })
-      const reply = { statusCode: res.statusCode, header: res.headers, data: res.json(), config: req }
-      if (res.statusCode >= 300) throw reply
-      return reply
-    },
-  },
-}))
+const wire = vi.hoisted(() => ({ token: '' }))
+vi.mock('@/platform', async () => {
+  const { request, plainRequest } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
+  return {
+    request,
+    plainRequest,
+    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+    showToast: vi.fn(),
+    reLaunch: vi.fn(async () => {}),
+    logger: { error: vi.fn(), warn: vi.fn(), info: vi.fn() },
+  }
+})
 
 import { homeApi, noticeApi, type Notice } from '@/pages/home/api'
 import { profileApi } from '@/api/profile'
+import { usedCarApi } from '@/api/usedCar'
+import { connectSession } from '@/api/httpClient'
 
 let t: TestApp
 const tokens: Record<string, string> = {}
 beforeEach(async () => {
   t = makeApp()
-  wire.t = t
   await t.app.ready()
+  vi.stubGlobal('fetch', forwardTo(t.app))
+  connectSession({ token: () => wire.token, end: async () => {} })
+  wire.token = ''
   for (const name of ['owner', 'dealer', 'scrap', 'applicant']) tokens[name] = await login(t.app, name)
 })
 afterEach(async () => {
+  vi.unstubAllGlobals()
   await t.app.close()
 })
 
@@ -117,16 +117,14 @@ describe('notices', () => {
     expect(res.statusCode).toBe(404)
   })
 
-  it('turns a new join request into one notice for each member of the company', async () => {
+  it('turns a join request the app sends into one notice for each member of the company', async () => {
     const db = t.app.db
     const company = db.prepare("SELECT enterprise_id FROM users WHERE login_name = 'dealer'").pluck().get() as number
     // A second member, so that the request reaches two people.
     db.prepare('UPDATE users SET enterprise_id = ? WHERE login_name = ?').run(company, 'scrap')
-    db.prepare("INSERT INTO dept_join_requests (enterprise_id, applicant_id, state, created_at) VALUES (?, ?, 'pending', ?)").run(
-      company,
-      userId('owner'),
-      t.clock.now + 1000,
-    )
+    t.clock.advance(1000)
+    as('owner')
+    expect(await status(usedCarApi.sendApplyNotice({ deptId: company }))).toBe(200)
     for (const name of ['dealer', 'scrap']) {
       as(name)
       const [newest] = await allNotices()

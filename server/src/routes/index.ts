@@ -9,9 +9,14 @@ import version from './version'
 import common from './common'
 import carFile from './carFile'
 import scrap from './scrap'
+import department from './department'
+import customer from './customer'
+import usedCar from './usedCar'
+import carOwner from './carOwner'
+import outside from './outside'
+import profile from './profile'
 import market from './market'
 import home from './home'
-import outside from './outside'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -19,6 +24,11 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   common,
   carFile,
   scrap,
+  department,
+  customer,
+  usedCar,
+  carOwner,
+  profile,
   market,
   home,
 ]

@@ -1,15 +1,16 @@
 // @vitest-environment node
 // The outside stand-ins fed what the platform's own requests send: the rule service through the
-// home's binding, the map service through getLocation and the geocoder. fetch goes to the stand-in.
+// home's binding, the map service through getLocation, the geocoder and the location chooser.
+// fetch goes to the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Writable } from 'node:stream'
-import { makeApp, START, type TestApp } from '../testing'
+import { forwardTo, makeApp, START, type TestApp } from '../testing'
 
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api', request: vi.fn() } }))
 vi.mock('@/settings', () => ({ settings: { restrictionHost: '/outside/restriction' } }))
 
 import { homeApi } from '@/pages/home/api'
-import { createGeocoder, getLocation, installMap } from '@/platform/location'
+import { createGeocoder, fetchNearbyPlaces, getLocation, installMap } from '@/platform/location'
 
 const KEY = 'TEST0-FAKE0-MAPKE-Y0000-00000-00001'
 const DAY = 24 * 3600_000
@@ -17,12 +18,12 @@ const DAY = 24 * 3600_000
 let t: TestApp
 let sent: { url: string; headers: Record<string, string> }[]
 
+/** fetch answered by the stand-in, each request noted. */
 function wireFetch(app: TestApp['app']) {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const headers = { ...(init.headers as Record<string, string>) }
-    sent.push({ url, headers })
-    const res = await app.inject({ method: (init.method ?? 'GET') as 'GET', url, headers })
-    return new Response(new Uint8Array(res.rawPayload), { status: res.statusCode, headers: res.headers as Record<string, string> })
+  const forward = forwardTo(app)
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) } })
+    return forward(input, init)
   })
 }
 
@@ -101,7 +102,7 @@ describe('map service', () => {
     ['lower-case letters', KEY.toLowerCase()],
   ])('refuses %s', async (_case, key) => {
     const query = key ? `key=${encodeURIComponent(key)}&` : ''
-    for (const path of [`/geocode/geo?${query}address=上海`, `/geocode/regeo?${query}location=39.9,116.4`]) {
+    for (const path of [`/geocode/geo?${query}address=上海`, `/geocode/regeo?${query}location=39.9,116.4`, `/place/around?${query}location=39.9,116.4`]) {
       const res = await t.app.inject({ method: 'GET', url: `/outside/map${encodeURI(path)}` })
       expect(res.statusCode, path).toBe(403)
     }
@@ -124,6 +125,34 @@ describe('map service', () => {
     const log = lines.join('')
     expect(log).toContain('/outside/map/geocode/geo')
     expect(log).not.toContain(KEY)
+  })
+})
+
+describe('nearby places', () => {
+  it('lists places nearest first around the position asked for', async () => {
+    const places = await fetchNearbyPlaces({ latitude: 31.2304, longitude: 121.4737 })
+    expect(places.length).toBeGreaterThan(2)
+    const res = await t.app.inject({ method: 'GET', url: `/outside/map/place/around?key=${KEY}&location=31.2304,121.4737` })
+    const distances = (res.json().places as { distance: number }[]).map((p) => p.distance)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    for (const p of places) {
+      expect(Math.abs(p.latitude - 31.2304)).toBeLessThan(0.1)
+      expect(Math.abs(p.longitude - 121.4737)).toBeLessThan(0.1)
+    }
+  })
+
+  it.each([
+    ['no key', 'location=30,120', 403],
+    ['a malformed key', 'key=a%20b&location=30,120', 403],
+    ['a position that is no position', `key=${KEY}&location=north`, 400],
+  ])('refuses %s', async (_name, query, status) => {
+    const res = await t.app.inject({ method: 'GET', url: `/outside/map/place/around?${query}` })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it('is refused to the chooser without a well-formed key', async () => {
+    installMap({ host: '/outside/map', key: '' })
+    await expect(fetchNearbyPlaces()).rejects.toThrow(/403/)
   })
 })
 

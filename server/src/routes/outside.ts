@@ -5,6 +5,8 @@
 //   GET /outside/map/geocode/geo      query key, address: {location: {lat, lng}, city, formattedAddress}
 //   GET /outside/map/geocode/regeo    query key, location "lat,lng": {city, province, address}; city is
 //                                     empty away from every known city
+//   GET /outside/map/place/around     query key, location ("lat,lng", optional), keyword (optional):
+//                                     nearby places {name, address, latitude, longitude, distance}, nearest first
 //   GET /outside/weather/<name>.png   the weather pictures the weather answer names
 //
 // Positions are GCJ-02, as the app sends and reads them. A missing or malformed map key is 403.
@@ -45,6 +47,17 @@ export const MAP_CITIES: readonly { city: string; province: string; lat: number;
   { city: '哈尔滨市', province: '黑龙江省', lat: 45.803775, lng: 126.534967 },
   { city: '沈阳市', province: '辽宁省', lat: 41.805699, lng: 123.431472 },
   { city: '青岛市', province: '山东省', lat: 36.067082, lng: 120.382639 },
+]
+
+/** Where places are measured from when the caller names no position: the centre of Hangzhou. */
+const DEFAULT_CENTRE: Point = { lat: 30.2741, lng: 120.1551 }
+
+const PLACES: readonly { name: string; address: string; dLat: number; dLng: number }[] = [
+  { name: '车辆综合服务站（武林店）', address: '杭州市拱墅区体育场路 318 号', dLat: 0.002, dLng: 0.001 },
+  { name: '二手车交易服务中心', address: '杭州市上城区秋涛北路 72 号', dLat: -0.006, dLng: 0.012 },
+  { name: '机动车检测站（城西）', address: '杭州市西湖区古墩路 589 号', dLat: 0.011, dLng: -0.018 },
+  { name: '报废机动车回收网点', address: '杭州市余杭区良渚街道运河路 9 号', dLat: 0.035, dLng: -0.004 },
+  { name: '汽车养护服务点（滨江）', address: '杭州市滨江区江南大道 1077 号', dLat: -0.028, dLng: 0.021 },
 ]
 
 /** A position further than this from every known centre lies in no city the stand-in knows. */
@@ -111,6 +124,20 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     }
     if (!nearest || best > CITY_RADIUS_M) return { city: '', province: '', address: '' }
     return { city: nearest.city, province: nearest.province, address: `${nearest.province === nearest.city ? '' : nearest.province}${nearest.city}` }
+  })
+
+  app.get<{ Querystring: { location?: string; keyword?: string } }>('/map/place/around', async (request, reply) => {
+    const { location, keyword } = request.query
+    const asked = location === undefined ? DEFAULT_CENTRE : parsePoint(location)
+    if (!asked) return fail(reply, 400, '位置参数不正确')
+    const word = typeof keyword === 'string' ? keyword.trim().slice(0, 50) : ''
+    const places = PLACES.filter((p) => !word || p.name.includes(word) || p.address.includes(word))
+      .map((p) => {
+        const point = { lat: +(asked.lat + p.dLat).toFixed(6), lng: +(asked.lng + p.dLng).toFixed(6) }
+        return { name: p.name, address: p.address, latitude: point.lat, longitude: point.lng, distance: Math.round(distanceMetres(asked, point)) }
+      })
+      .sort((a, b) => a.distance - b.distance)
+    return { places }
   })
 
   const pictures = new Map(WEATHER_NAMES.map((name) => [`${name}.png`, readFileSync(resolve(WEATHER_DIR, `${name}.png`))]))

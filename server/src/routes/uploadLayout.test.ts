@@ -4,7 +4,7 @@
 // stand-in reads. Only the phone's chooser, the toasts and the session store are stood in for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { fixture, login, makeApp, ocrFixtures, type TestApp } from '../testing'
+import { fixture, forwardTo, login, makeApp, ocrFixtures, type TestApp } from '../testing'
 import { sha256 } from '../lib/pictures'
 import { uploadFile, showToast } from '@/platform'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
@@ -64,7 +64,6 @@ vi.mock('@/utils/mobilePermission', () => ({
   checkPermissionSet: async () => true,
 }))
 
-const ORIGIN = 'http://standin.test'
 const PROBE_PATH = '/layoutProbe'
 
 const ocrTable = ocrFixtures()
@@ -77,30 +76,6 @@ function pick(name: string): string {
   const path = `blob-local://${++counter}/${name}`
   phone.files.set(path, new File([new Uint8Array(fixture(name))], name, { type: 'image/png' }))
   return path
-}
-
-/** The network: every fetch of the app goes to the stand-in, body and headers as fetch made them. */
-function forwardTo(app: FastifyInstance) {
-  return async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const request = input instanceof Request ? input : new Request(new URL(String(input), ORIGIN), init)
-    const url = new URL(request.url)
-    const headers: Record<string, string> = {}
-    request.headers.forEach((value, key) => {
-      headers[key] = value
-    })
-    const payload = Buffer.from(await request.arrayBuffer())
-    const res = await app.inject({
-      method: request.method as 'GET' | 'POST',
-      url: url.pathname + url.search,
-      headers,
-      payload: payload.length ? payload : undefined,
-    })
-    const replyHeaders = new Headers()
-    for (const [key, value] of Object.entries(res.headers)) {
-      if (value !== undefined) replyHeaders.set(key, Array.isArray(value) ? value.join(', ') : String(value))
-    }
-    return new Response(res.statusCode === 204 ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: replyHeaders })
-  }
 }
 
 interface ReceivedPart {

@@ -11,6 +11,8 @@
 import type { Db } from '../db'
 import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
+import departments from './010_departments'
+import profile from './011_profile'
 import market from './040_market'
 import home from './050_home'
 
@@ -18,6 +20,8 @@ export { defineSeed, type Seed, type SeedEnv } from './seed'
 
 export const seeds: readonly Seed<any>[] = [
   accounts,
+  departments,
+  profile,
   market,
   home,
 ]

@@ -1,0 +1,52 @@
+// The common picture store (table common_images), shared by the areas that keep their pictures
+// there: the common upload, the avatar and the company registration. A stored path is
+// "/common/image/<folder>/<name>", and GET /common/image/<folder>/<name> shows it to an <img>
+// without a token.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { checkPictureQuota } from './pictureRegistry'
+import { httpError } from './http'
+import { pictureTypeOf, readUpload, storedName, type PictureType, type Upload } from './pictures'
+
+export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
+export const COMMON_IMAGE_PREFIX = '/common/image/'
+
+/** The multipart body of a picture upload: refused (415, 413) unless it is multipart and small enough. */
+export async function readPictureUpload(request: FastifyRequest): Promise<Upload> {
+  const upload = await readUpload(request, { fileSize: IMAGE_MAX_BYTES, tooLarge: '图片不能超过10M' })
+  if (!upload) throw httpError(415, '请以multipart/form-data上传图片')
+  return upload
+}
+
+/**
+ * Keeps an already checked picture under `folder` and answers its stored path. The caller has
+ * checked its type and the owner's quota (a registration checks both of its pictures at once).
+ */
+export function insertCommonImage(
+  db: Db,
+  p: { folder: string; ownerId: number; kind: PictureType; bytes: Buffer; clientName: string; now: number },
+): string {
+  const key = `${p.folder}/${storedName(p.kind.ext)}`
+  db.prepare('INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    key,
+    p.ownerId,
+    p.kind.mime,
+    p.bytes,
+    p.clientName.slice(0, 255),
+    p.now,
+  )
+  return COMMON_IMAGE_PREFIX + key
+}
+
+/**
+ * Stores the upload's picture for `userId` under `folder` and answers its stored path. Refuses an
+ * empty or missing file (400), bytes that are no PNG, JPEG or WEBP picture (415) and a picture
+ * past the user's quota (413). Runs inside the caller's transaction when there is one.
+ */
+export function storeCommonImage(app: FastifyInstance, userId: number, folder: string, file: Upload['file']): string {
+  if (!file || file.bytes.length === 0) throw httpError(400, '请上传图片')
+  const kind = pictureTypeOf(file.bytes)
+  if (!kind) throw httpError(415, '仅支持PNG、JPEG、WEBP图片')
+  checkPictureQuota(app.db, userId, file.bytes.length, app.standin.pictureQuotaBytes)
+  return insertCommonImage(app.db, { folder, ownerId: userId, kind, bytes: file.bytes, clientName: file.filename, now: app.standin.now() })
+}
