@@ -691,10 +691,10 @@ png('images/car/icon-btn.png', 48, 48, (c) => c.fill(place(glyph.dots(), 6, 6, 3
 png('images/car/icon-time.png', 48, 48, (c) => c.fill(place(glyph.clock(), 4, 4, 40), BRAND))
 
 // Home: notice avatar, position numbers, report tiles.
+// No dot of its own: the message centre puts the red dot on unread notices only.
 png('images/home/icon-msg01.png', 104, 104, (c) => {
   c.fill(circle(52, 52, 52), BRAND)
   c.fill(place(glyph.bell(), 26, 24, 52), WHITE)
-  c.fill(circle(70, 34, 8), '#FF6B6B')
 })
 for (let n = 1; n <= 10; n++) {
   const fill = n === 1 ? '#FF5A5F' : n === 2 ? '#FF8A3D' : n === 3 ? '#FFB547' : '#C5CEDD'

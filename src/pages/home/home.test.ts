@@ -408,7 +408,7 @@ describe('market chart', () => {
     scrap.resolve(envelope({ categories: ['废'], series: [] }))
     await settle()
     expect(chartOf(w).props('chartData')).toEqual({ categories: ['新'], series: [] })
-    expect(w.find('.home-chart__tab--on').text()).toBe('新车')
+    expect(w.find('.card-head__tab--on').text()).toBe('新车')
     await showAgain()
     expect(fx.chart).toHaveBeenLastCalledWith('XSA00000M')
   })
