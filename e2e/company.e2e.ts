@@ -39,10 +39,15 @@ test('a new user finds the dealer company and asks to join it; the dealer itself
   const token = await newUser(request, '13900000101')
   await openApp(page, { token, route: SEARCH })
   const screen = topPage(page, SEARCH)
-  // Seven companies in pages of five: the second page comes as the end of the list shows.
+  // Every company the demo data holds (the areas' seeds add theirs), in pages of five: the second
+  // page comes as the end of the list shows.
+  const all = await request.get('/api/usedCar/department/getPage', { headers: { Authorization: token }, params: { page: 0, size: 50, name: '' } })
+  const companies = ((await all.json()) as { data: { totalElements: number } }).data.totalElements
+  expect(companies).toBeGreaterThan(5)
+  expect(companies).toBeLessThanOrEqual(10)
   await expect(screen.locator('[data-test="dept-row"]').first()).toBeVisible()
   await screen.locator('[data-test="dept-row"]').last().scrollIntoViewIfNeeded()
-  await expect(screen.locator('[data-test="dept-row"]')).toHaveCount(7)
+  await expect(screen.locator('[data-test="dept-row"]')).toHaveCount(companies)
   await expect(screen.getByText('没有更多数据')).toBeVisible()
 
   await searchFor(page, '没有这家公司')
@@ -144,7 +149,8 @@ test('a new user sees the owner panel hint on "操作台" and the two groups in 
 })
 
 test('a dealer sees the garage panel on "操作台" with the way to a company while it has no garage', async ({ page, request }) => {
-  await openApp(page, { token: await loginToken(request, demo.dealer.login) })
+  // The demo dealer whose company has no garage yet.
+  await openApp(page, { token: await loginToken(request, demo.newDealer.login) })
   await page.locator('.tab-item', { hasText: '操作台' }).click()
   const desk = topPage(page, 'pages/operation/operation')
   await expect(desk.locator('.tb-title')).toHaveText('车库管理')

@@ -57,12 +57,19 @@ for (const width of [360, 390, 430]) {
       await expect(guide.locator('.guide-dot').nth(slide)).toHaveClass(/active/)
       const around = [current.locator('.guide-logo'), current.locator('.guide-picture img')]
       if (slide === 2) around.push(current.getByRole('button', { name: '立即体验' }))
-      const d = (await dots.boundingBox())!
-      for (const other of around) {
-        const o = (await other.boundingBox())!
-        const apart = d.y + d.height <= o.y || o.y + o.height <= d.y || d.x + d.width <= o.x || o.x + o.width <= d.x
-        expect(apart, `dots ${JSON.stringify(d)} over ${JSON.stringify(o)} on slide ${slide + 1}`).toBe(true)
-      }
+      // Measured until the slide has settled: its pictures load and the swipe's transition ends.
+      await expect
+        .poll(async () => {
+          const d = (await dots.boundingBox())!
+          const overlaps: string[] = []
+          for (const other of around) {
+            const o = (await other.boundingBox())!
+            const apart = d.y + d.height <= o.y || o.y + o.height <= d.y || d.x + d.width <= o.x || o.x + o.width <= d.x
+            if (!apart) overlaps.push(`dots ${JSON.stringify(d)} over ${JSON.stringify(o)} on slide ${slide + 1}`)
+          }
+          return overlaps
+        })
+        .toEqual([])
       if (slide < 2) {
         // A swipe to the left, as a finger does it.
         const box = (await current.boundingBox())!
@@ -89,16 +96,15 @@ test('a stored session opens the home tab with the scrap tiles', async ({ page, 
   await expect(page.locator('.page')).toHaveCount(1)
 })
 
-test('a tab not built yet names itself by its tab text, never by its route', async ({ page, request }) => {
+test('a screen not built yet names itself by its readable name, never by its route', async ({ page, request }) => {
+  // The enterprise search has no title text of its own: its placeholder must still read as a name.
+  const SEARCH = 'pages/home/home-search'
   const token = await loginToken(request, demo.owner.login)
-  await openApp(page, { token })
-  await expectOnTop(page, HOME)
-  await page.locator('[data-tab="pages/operation/operation"]').click()
-  await expectOnTop(page, 'pages/operation/operation')
-  const tab = topPage(page, 'pages/operation/operation')
-  await expect(tab.locator('.uc-title')).toHaveText('操作台')
-  await expect(tab).toContainText('建设中')
-  await expect(tab).not.toContainText('pages/')
+  await openApp(page, { token, route: SEARCH })
+  const screen = topPage(page, SEARCH)
+  await expect(screen.locator('.uc-title')).toHaveText('企业查询')
+  await expect(screen).toContainText('建设中')
+  await expect(screen).not.toContainText('pages/')
 })
 
 test('a stored session the service has ended shows the expiry dialog, then the password login', async ({ page, request }) => {

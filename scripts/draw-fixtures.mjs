@@ -243,6 +243,24 @@ function tiny() {
   return img
 }
 
+/** A stock car seen from the side, for the seeded garages' pictures (no recognition answer). */
+function stockCar(paint) {
+  const img = canvas(320, 240, '#e8eef7')
+  rect(img, 0, 176, 320, 64, '#b9c2cf') // the yard
+  rect(img, 92, 84, 136, 44, paint) // cabin
+  rect(img, 104, 92, 52, 30, '#9fc4e8') // front window
+  rect(img, 164, 92, 52, 30, '#9fc4e8') // back window
+  rect(img, 36, 124, 248, 52, paint) // body
+  frame(img, 36, 124, 248, 52, '#5b6475', 2)
+  frame(img, 92, 84, 136, 44, '#5b6475', 2)
+  rect(img, 40, 136, 16, 8, '#f4d35e') // headlight
+  disc(img, 88, 178, 22, '#2f353d')
+  disc(img, 88, 178, 9, '#c7cbd1')
+  disc(img, 232, 178, 22, '#2f353d')
+  disc(img, 232, 178, 9, '#c7cbd1')
+  return img
+}
+
 const samples = [
   {
     file: 'permits-face.png',
@@ -309,6 +327,9 @@ const samples = [
   { file: 'vin-plate.png', draw: vinPlate, answers: { 'vin/': VIN } },
   { file: 'blank.png', draw: blank, answers: null },
   { file: 'tiny.png', draw: tiny, answers: null },
+  { file: 'stock-car-white.png', draw: () => stockCar('#f7f8fa'), answers: null },
+  { file: 'stock-car-black.png', draw: () => stockCar('#2b2f36'), answers: null },
+  { file: 'stock-car-red.png', draw: () => stockCar('#c8352e'), answers: null },
 ]
 
 mkdirSync(outDir, { recursive: true })

@@ -16,6 +16,7 @@ export const demo = {
   dealer: { login: 'dealer', mobile: '13800000002' },
   scrap: { login: 'scrap', mobile: '13800000003' },
   scrapBranch: { login: 'scrapbranch', mobile: '13800000004' },
+  newDealer: { login: 'newdealer', mobile: '13800000025' },
 } as const
 
 /** Local-storage key of the login token, as the app's token store writes it. */

@@ -21,12 +21,12 @@ describe('database', () => {
     const first = makeApp({ dbFile: file })
     await first.app.ready()
     expect(currentVersion(first.app.db)).toBe(migrations.at(-1)!.version)
+    const users = first.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
     await first.app.close()
 
     // A second start with another demo password keeps the accounts and passwords it had.
     const second = makeApp({ dbFile: file, demoPassword: 'Other#2026ab' })
-    // The four demo accounts and the applicant of the dealer's demo join request.
-    expect((second.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number)).toBe(5)
+    expect((second.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number)).toBe(users)
     await login(second.app, 'owner', DEMO_PASSWORD)
     expect((await postForm(second.app, '/api/mloginnew', { loginName: 'owner', password: 'Other#2026ab' })).statusCode).toBe(400)
     await second.app.close()

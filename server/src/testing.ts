@@ -6,6 +6,8 @@ import { resolve } from 'node:path'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
 import { FIXTURE_DIR } from './lib/recognition'
 import type { SmsPurpose } from './context'
+import { issueToken } from './lib/tokens'
+import { roleIdBySign } from './seeds/001_accounts'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)
@@ -105,6 +107,22 @@ export async function uploadPicture(
 ): Promise<LightMyRequestResponse> {
   const body = await multipart([...Object.entries(fields).map(([name, value]) => ({ name, value })), { name: 'file', file, filename }])
   return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
+}
+
+/** A user of a second scrapping enterprise, to see that records and pictures stay with their own. */
+export function otherScrapEnterpriseToken(t: TestApp): string {
+  const db = t.app.db
+  const now = t.clock.now
+  const enterpriseId = Number(
+    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
+  )
+  const userId = Number(
+    db
+      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
+      .run(enterpriseId, now).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
+  return issueToken(db, userId, now, 3600_000)
 }
 
 // Statuses whose reply carries no body; a Response refuses one.

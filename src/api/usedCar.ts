@@ -124,7 +124,7 @@ export function sendApplyNotice(query: { deptId: Id }): Promise<HttpReply<unknow
   return httpClient.request({ url: '/usedCar/userDept/sendApplyNotice', method: 'GET', data: { deptId: query.deptId } })
 }
 
-export function addCar(car: UsedCar): Promise<HttpReply<ApiResult<{ garageId: Id } | null>>> {
+export function addCar(car: UsedCar): Promise<HttpReply<ApiResult<{ id: Id; garageId: Id } | null>>> {
   return httpClient.request({ url: '/usedCar/carInfo/saveInfo', method: 'POST', data: car, header: jsonHeader() })
 }
 

@@ -126,6 +126,25 @@ describe('ImageUploader', () => {
     expect(completions(w)).toEqual([])
   })
 
+  it.each([
+    ['stored', undefined, [['/common/image/car/0a1b.jpg', 3]]],
+    ['refused', { statusCode: 500, header: {}, data: '{"code":500,"data":null}' }, undefined],
+  ])('a picture taken out while uploading does not come back when its upload ends %s', async (_label, reply, discarded) => {
+    if (reply) fx.reply = reply
+    let finish!: () => void
+    const answer = fx.reply
+    fx.uploadFile.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve(answer))))
+    const w = await pick()
+    expect(w.text()).toContain('上传中...')
+    await w.find('.van-uploader__preview-delete').trigger('click')
+    finish()
+    await flushPromises()
+    expect(completions(w).map(([s]) => s)).toEqual([UPLOAD_PENDING])
+    expect(w.find('.van-uploader__preview').exists()).toBe(false)
+    expect(w.emitted('remove')).toBeUndefined()
+    expect(w.emitted('discard')).toEqual(discarded)
+  })
+
   it('shows the screen list and reports the removal of a shown picture with its slot', async () => {
     const w = mount(ImageUploader, { props: { ...stockCarSlot, fileList: ['blob-local://8/left.jpg'] } })
     expect(w.find('.van-uploader__upload').attributes('style')).toContain('display: none') // the slot is full

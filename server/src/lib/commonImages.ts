@@ -10,6 +10,19 @@ import { pictureTypeOf, readUpload, storedName, type PictureType, type Upload } 
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 export const COMMON_IMAGE_PREFIX = '/common/image/'
+const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
+
+/**
+ * The key of a stored picture ("car/<hex>.png") from a path as the app sends it: the stored path
+ * itself, or it without the leading "/common/image/". Null for anything that is not a name this
+ * store could have issued: "..", backslashes, doubled or absolute paths never reach the lookup.
+ */
+export function storedKeyOf(path: string): string | null {
+  let p = path
+  if (p.startsWith(COMMON_IMAGE_PREFIX)) p = p.slice(COMMON_IMAGE_PREFIX.length)
+  else if (p.startsWith('/')) p = p.slice(1)
+  return STORED_KEY.test(p) ? p : null
+}
 
 /** The multipart body of a picture upload: refused (415, 413) unless it is multipart and small enough. */
 export async function readPictureUpload(request: FastifyRequest): Promise<Upload> {

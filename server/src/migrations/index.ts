@@ -11,6 +11,7 @@ import commonImages from './003_common_images'
 import seeds from './004_seeds'
 import departments from './010_departments'
 import profile from './011_profile'
+import usedCar from './020_used_car'
 import market from './040_market'
 import home from './050_home'
 
@@ -31,6 +32,7 @@ export const migrations: readonly Migration[] = [
   seeds,
   departments,
   profile,
+  usedCar,
   market,
   home,
 ]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { EXPIRED, fixture, login, makeApp, multipart, ocrFixtures, withToken, type Part, type TestApp } from '../testing'
-import { storedKeyOf } from './common'
+import { storedKeyOf } from '../lib/commonImages'
 import { lookupOcr } from '../lib/recognition'
 import { sha256 } from '../lib/pictures'
 import { validation } from '../../../src/utils/validation'

@@ -14,23 +14,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
 import { climbsOut, pictureTypeOf, readUpload, sendPicture } from '../lib/pictures'
 import { loadOcrTable, lookupOcr } from '../lib/recognition'
-import { COMMON_IMAGE_PREFIX, readPictureUpload, storeCommonImage } from '../lib/commonImages'
+import { readPictureUpload, storeCommonImage, storedKeyOf } from '../lib/commonImages'
 
-const IMAGE_PREFIX = COMMON_IMAGE_PREFIX
 const FOLDER = /^[a-z]{1,16}$/
-const STORED_KEY = /^([a-z]{1,16})\/([0-9a-f]{32})\.(png|jpg|webp)$/
-
-/**
- * The key of a stored picture ("car/<hex>.png") from a path as the app sends it: the stored path
- * itself, or it without the leading "/common/image/". Null for anything that is not a name this
- * store could have issued: "..", backslashes, doubled or absolute paths never reach the lookup.
- */
-export function storedKeyOf(path: string): string | null {
-  let p = path
-  if (p.startsWith(IMAGE_PREFIX)) p = p.slice(IMAGE_PREFIX.length)
-  else if (p.startsWith('/')) p = p.slice(1)
-  return STORED_KEY.test(p) ? p : null
-}
 
 const OCR_TYPES = new Set(['vin', 'plate', 'license', 'permits', 'idCard'])
 const OCR_SIDES = new Set(['face', 'back', ''])

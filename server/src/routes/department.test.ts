@@ -9,6 +9,7 @@ import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
 import { newDeptForm, type DeptForm } from '@/pages/user/articulatedUnit/dept'
 import { registrationUpload } from '@/pages/user/articulatedUnit/useDeptRegistration'
 import { DEMO_COMPANIES } from '../seeds/010_departments'
+import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
 
 const phone = vi.hoisted(() => ({ token: '', files: new Map<string, Blob>() }))
 
@@ -93,7 +94,7 @@ function registration(fields: Partial<DeptForm>, order: ('businessLicense' | 'au
 const companies = () => t.app.db.prepare("SELECT * FROM enterprises WHERE kind = 'dealer' ORDER BY id").all() as Record<string, unknown>[]
 
 describe('company search', () => {
-  const all = ['演示二手车经营有限公司', ...DEMO_COMPANIES.map((c) => c.name)]
+  const all = ['演示二手车经营有限公司', ...DEMO_COMPANIES.map((c) => c.name), ...USED_CAR_COMPANIES.map((c) => c.name)]
 
   it.each<[string, { page: number; size: number; name: string }, string[], number]>([
     ['the first page of every company', { page: 0, size: 5, name: '' }, all.slice(0, 5), 2],

@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
-import { login, makeApp, withToken, type TestApp } from '../testing'
-import { issueToken } from '../lib/tokens'
-import { roleIdBySign } from '../seeds/001_accounts'
+import { login, makeApp, otherScrapEnterpriseToken, withToken, type TestApp } from '../testing'
 import { FIXTURE_DIR } from '../lib/recognition'
 // What the app's inputs let a user type: the stand-in must take exactly that much.
 import { TEXT_MAX_LENGTH } from '../../../src/pages/scrap/record'
@@ -25,21 +23,7 @@ afterEach(async () => {
   await t.app.close()
 })
 
-/** A user of a second scrapping enterprise, to see that records stay with their own enterprise. */
-function otherEnterpriseToken(): string {
-  const db = t.app.db
-  const now = t.clock.now
-  const enterpriseId = Number(
-    db.prepare("INSERT INTO enterprises (name, kind, social_code, created_at) VALUES ('别家回收公司', 'scrap', '', ?)").run(now).lastInsertRowid,
-  )
-  const userId = Number(
-    db
-      .prepare("INSERT INTO users (login_name, mobile, password_hash, enterprise_id, created_at) VALUES ('other', '13900000009', 'x', ?, ?)")
-      .run(enterpriseId, now).lastInsertRowid,
-  )
-  db.prepare('INSERT INTO user_roles (user_id, role_id) VALUES (?, ?)').run(userId, roleIdBySign(db, 'scrap'))
-  return issueToken(db, userId, now, 3600_000)
-}
+const otherEnterpriseToken = () => otherScrapEnterpriseToken(t)
 
 function record(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {

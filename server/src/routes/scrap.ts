@@ -210,6 +210,22 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     return answer(ownRecord(db, current.id, user.enterpriseId)!)
   })
 
+  // Submitting a saved record from the record view; a record goes only forward, never back to "0".
+  app.get<{ Params: { id: string; state: string } }>('/scrapRecord/state/:id/:state', async (request, reply) => {
+    const user = requireScrapUser(request)
+    requirePermission(user, 'ScrapRecord:state')
+    if (request.params.state !== '1') return fail(reply, 400, '记录状态不正确')
+    const id = recordId(request.params.id)
+    const current = id === null ? undefined : ownRecord(db, id, user.enterpriseId)
+    if (!current) return fail(reply, 400, '记录不存在')
+    if (current.state === '1') return fail(reply, 400, '记录已提交，不能重复提交')
+    const data = { ...(JSON.parse(current.data) as Record<string, unknown>), state: '1' }
+    db.prepare("UPDATE scrap_records SET state = ?, data = ?, updated_at = ? WHERE id = ? AND enterprise_id = ? AND state = '0'").run(
+      '1', JSON.stringify(data), ctx.now(), current.id, user.enterpriseId,
+    )
+    return answer(ownRecord(db, current.id, user.enterpriseId)!)
+  })
+
   app.get<{ Querystring: { filePath: string; type: OcrType; side: OcrSide } }>(
     '/scrapRecord/ocr',
     {

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import { migrate, openDb, type Db } from '../db'
 import { migrations } from '../migrations'
 import { defineSeed, runSeeds, seeds, type SeedEnv } from './index'
-import accounts from './001_accounts'
+import accounts, { DEMO_ACCOUNTS } from './001_accounts'
 import { DEMO_PASSWORD, login, makeApp } from '../testing'
 
 const env: SeedEnv = { demoPassword: DEMO_PASSWORD, now: Date.UTC(2026, 0, 5) }
@@ -23,9 +23,9 @@ const probe = defineSeed({
 
 // Every area's seed of the shipped list, in order.
 const shipped = seeds.map((s) => s.key)
-// The four demo accounts and the applicant whose join request waits in the dealer's notices.
-const SEEDED_USERS = 5
-const count = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number
+/** The demo accounts of the accounts seed (later areas may add accounts of their own). */
+const demoAccounts = (db: Db) => count(db, `SELECT COUNT(*) FROM users WHERE login_name IN (${DEMO_ACCOUNTS.map(() => '?').join(', ')})`, ...DEMO_ACCOUNTS.map((a) => a.loginName))
+const count = (db: Db, sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number
 const keys = (db: Db) => db.prepare('SELECT key FROM seeds ORDER BY key').pluck().all()
 
 let dir: string
@@ -42,7 +42,7 @@ describe('seeds', () => {
     expect(await runSeeds(db, env)).toEqual(shipped)
     expect(await runSeeds(db, env, [...seeds, probe])).toEqual(['999_probe'])
     expect(await runSeeds(db, env, [...seeds, probe])).toEqual([])
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(SEEDED_USERS)
+    expect(demoAccounts(db)).toBe(4)
     expect(db.prepare('SELECT owner FROM probe_rows').pluck().all()).toEqual(['dealer'])
     expect(keys(db)).toEqual([...shipped, '999_probe'])
     db.close()
@@ -59,7 +59,7 @@ describe('seeds', () => {
 
     const t = makeApp({ dbFile: file, demoPassword: 'Other#2026ab' })
     await t.app.ready()
-    expect(count(t.app.db, 'SELECT COUNT(*) FROM users')).toBe(SEEDED_USERS)
+    expect(demoAccounts(t.app.db)).toBe(4)
     // The accounts count as seeded; every later area is brought to the old database.
     expect(keys(t.app.db)).toEqual(shipped)
     await login(t.app, 'owner', DEMO_PASSWORD)
@@ -70,7 +70,7 @@ describe('seeds', () => {
     const db = openDb(':memory:')
     const [a, b] = await Promise.all([runSeeds(db, env), runSeeds(db, env)])
     expect([...a, ...b]).toEqual(shipped)
-    expect(count(db, 'SELECT COUNT(*) FROM users')).toBe(SEEDED_USERS)
+    expect(demoAccounts(db)).toBe(4)
     db.close()
   })
 

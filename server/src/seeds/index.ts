@@ -13,6 +13,7 @@ import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
+import usedCar from './020_used_car'
 import market from './040_market'
 import home from './050_home'
 
@@ -22,6 +23,7 @@ export const seeds: readonly Seed<any>[] = [
   accounts,
   departments,
   profile,
+  usedCar,
   market,
   home,
 ]

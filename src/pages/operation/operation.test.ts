@@ -7,11 +7,12 @@ import { resetSession, setSession } from '@/testing/sessionStub'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
-const fx = vi.hoisted(() => ({ getList: vi.fn(), ownerDetail: vi.fn() }))
+const fx = vi.hoisted(() => ({ getList: vi.fn(), getNum: vi.fn(), getPageByGarId: vi.fn(), ownerDetail: vi.fn() }))
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
-vi.mock('@/api/usedCar', () => ({ usedCarApi: { getList: fx.getList } }))
+vi.mock('@/api/usedCar', () => ({ usedCarApi: { getList: fx.getList, getNum: fx.getNum, getPageByGarId: fx.getPageByGarId } }))
 vi.mock('@/api/car', () => ({ carApi: { carOwnerGetDetailBySysUserId: fx.ownerDetail } }))
 
+import PagedList from '@/components/PagedList.vue'
 import Operation from './operation.vue'
 import Search from '@/pages/usedCar/barn/search.vue'
 import { openWith } from '@/testing/platformStub'
@@ -21,7 +22,7 @@ const signs = (...s: string[]) => s.map((sign) => ({ sign }))
 
 async function shown(roles: unknown) {
   setSession({ roles })
-  const w = mount(Operation)
+  const w = mount(Operation, { global: { components: { PagedList } } })
   fire('show')
   await settle()
   return w
@@ -31,6 +32,8 @@ beforeEach(() => {
   resetPlatform()
   resetSession()
   fx.getList.mockReset().mockResolvedValue(reply({ code: 200, message: '', data: [] }))
+  fx.getNum.mockReset().mockResolvedValue(reply({ code: 200, message: '', data: { all: 1, in: 1, out: 0 } }))
+  fx.getPageByGarId.mockReset().mockResolvedValue(reply({ code: 200, message: '', data: { content: [], totalPages: 0, totalElements: 0 } }))
   fx.ownerDetail.mockReset().mockResolvedValue(reply({ code: 204, message: '', data: null }))
 })
 
@@ -99,30 +102,30 @@ describe('least owner panel', () => {
   })
 })
 
-describe('least garage panel', () => {
+describe('garage panel on the tab', () => {
   it.each<[string, boolean, () => Promise<unknown>]>([
     ['a company without garage', true, async () => reply({ code: 200, message: '', data: [] })],
     ['a company with garages', false, async () => reply({ code: 200, message: '', data: [{ id: 3, name: '一号车库' }] })],
     ['another body code', false, async () => reply({ code: 500, message: '', data: [] })],
     ['a failed request', false, () => Promise.reject({ statusCode: 500, data: { code: 500, message: 'x' } })],
-  ])('%s: "暂未设置车库" with "去设置" shows: %s', async (_name, none, answer) => {
+  ])('%s: "暂未设置车库" shows: %s', async (_name, none, answer) => {
     fx.getList.mockImplementation(answer)
     const w = await shown(signs('Enterprise'))
-    expect(w.text().includes('暂未设置车库')).toBe(none)
-    expect(w.text().includes('去设置')).toBe(none)
+    expect(w.find('.car-barn__empty-text').exists() && w.find('.car-barn__empty-text').text() === '暂未设置车库').toBe(none)
   })
 
   it('"去设置" opens the company search', async () => {
     const w = await shown(signs('Enterprise'))
-    await w.find('.panel-empty__button').trigger('click')
+    await w.find('.car-barn__setup').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/user/articulatedUnit/articulatedUnit' })
   })
 
-  it('opens the search with the filter and gets the confirmed number on the next show', async () => {
+  it('lists with "%%" at first, opens the search with the filter and lists by the confirmed number on the next show', async () => {
     fx.getList.mockResolvedValue(reply({ code: 200, message: '', data: [{ id: 3, name: '一号车库' }] }))
     const tab = await shown(signs('Enterprise'))
     expect(tab.text()).toContain('一号车库')
-    await tab.find('[data-test="car-num-search"]').trigger('click')
+    expect(fx.getPageByGarId).toHaveBeenLastCalledWith({ page: 0, size: 5, garageId: 3, num: '%%' })
+    await tab.find('.car-barn__search').trigger('click')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/usedCar/barn/search?searchValue=%22%22' })
 
     // The search screen on top of the tab writes into it and goes back; the tab is shown again.
@@ -135,8 +138,9 @@ describe('least garage panel', () => {
     expect(platform.navigateBack).toHaveBeenCalled()
     fire('show')
     await settle()
-    expect(tab.text()).toContain('A1')
-    await tab.find('[data-test="car-num-search"]').trigger('click')
+    expect(fx.getPageByGarId).toHaveBeenLastCalledWith({ page: 0, size: 5, garageId: 3, num: '%A1%' })
+    expect(tab.find('.car-barn__search-field').element).toHaveProperty('value', 'A1')
+    await tab.find('.car-barn__search').trigger('click')
     expect(platform.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/usedCar/barn/search?searchValue=%22A1%22' })
   })
 })

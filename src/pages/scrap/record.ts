@@ -159,6 +159,12 @@ export function newScrapRecord(
   return record
 }
 
+/** What a form input or the record view shows of a field: texts as they are, a field not filled yet (null) as empty. */
+export function fieldText(record: Readonly<Record<string, unknown>>, field: string): string {
+  const v = record[field]
+  return v === null || v === undefined ? '' : String(v)
+}
+
 /** Switching the battery off leaves none of its data behind. */
 export const batteryFields = ['batteryType', 'batteryCode', 'batteryOutDate', 'batteryNum', 'batteryWeight'] as const
 

@@ -152,3 +152,103 @@ export const standardForm: ScrapFormConfig = {
   hideToastAfterReply: true,
   rows: standardRows,
 }
+
+// ---- the two forms for vehicles outside the standard: most licence data may stay empty ----
+
+const FACE_OPTIONAL = '(行驶证正面自动识别,选填)'
+const BACK_OPTIONAL = '(行驶证反面自动识别,选填)'
+const optional = (label: string, placeholder?: string): RowText => ({ label, placeholder, muted: true })
+
+/**
+ * Rows the missing-information and incomplete-vehicle forms share: the licence data marked
+ * optional, and their labels written with ASCII parentheses.
+ */
+const partialRows: Record<RowKey, RowText> = {
+  ...standardRows,
+  licensePlate: optional('车牌号码', FACE_OPTIONAL),
+  useProperty: optional('使用性质'),
+  brandName: optional('车辆品牌', FACE_OPTIONAL),
+  serialName: optional('车辆型号', FACE_OPTIONAL),
+  vehicleLicenseDate: optional('注册登记日期', FACE_OPTIONAL),
+  passengerCount: optional('核定载客数', BACK_OPTIONAL),
+  grossMass: optional('总质量(kg)', BACK_OPTIONAL),
+  unladenMass: optional('整备质量(kg)', BACK_OPTIONAL),
+  approvedLoad: optional('核定载质量(kg)', BACK_OPTIONAL),
+  dimensions: optional('外廓尺寸(mm)'),
+  length: optional('长', BACK_OPTIONAL),
+  width: optional('宽', BACK_OPTIONAL),
+  height: optional('高', BACK_OPTIONAL),
+  tractionMass: optional('准牵引总质量(kg)', BACK_OPTIONAL),
+  mileage: optional('总里程数(km)', OPTIONAL),
+  batteryType: optional('电池类型'),
+  batteryCode: optional('电池包(组)编码', '(手动录入，选填)'),
+  ownerName: { label: '车主姓名(单位名称)', placeholder: '(证件自动识别或手填，必填)' },
+  certificate: { ...standardRows.certificate, label: '证件类型' },
+  collectionAmount: { ...standardRows.collectionAmount, label: '收车金额(元)' },
+}
+
+/** A rule of the standard list, where a form takes it over unchanged. */
+function standardRule(name: string): ValidationRule {
+  const found = standardRules.find((r) => r.name === name)
+  if (!found) throw new Error(`no standard rule for ${name}`)
+  return found
+}
+
+// Both forms test the certificate type before the name; the plate and the mileage may stay empty
+// but must be right when given, and the VIN message writes ASCII parentheses.
+const partialRulesHead = [standardRule('codeType'), standardRule('ownerName')]
+const partialRulesTail: ValidationRule[] = [
+  rule('mileage', ['isNum'], ['请输入正确的总里程数']),
+  rule('licensePlate', ['isCarNo'], ['请输入正确的车牌号码']),
+  standardRule('carType'),
+  rule('frameCode', ['required'], ['请输入车辆识别代号(VIN)']),
+  ...['engineCode', 'collectionMan', 'collectionDate', 'collectionAmount', 'powerbatteryEnabled'].map(standardRule),
+]
+
+const PARTIAL_CAR_PHOTO_NOTE = '(车辆正前左斜45°，带车牌)'
+const PARTIAL_OCR_TOAST_MS = 1000
+
+/**
+ * A vehicle whose papers or data are incomplete: a picture of the written explanation comes first,
+ * the question whether it was ever registered beside it, and the owner's number, telephone and
+ * address may stay empty.
+ */
+export const missinfoForm: ScrapFormConfig = {
+  kind: 'MISSINFO',
+  usePropertyLabels: 'ascii',
+  rules: [...partialRulesHead, ...partialRulesTail],
+  assemblyRule: assemblyRules.MISSINFO,
+  extraDocuments: [{ field: 'missinfoFile', title: '上传缺失情况说明', missingMessage: '请上传缺失情况说明' }],
+  scrapKindChoice: false,
+  registrationChoice: true,
+  carPhotoNote: PARTIAL_CAR_PHOTO_NOTE,
+  ocrToastMs: PARTIAL_OCR_TOAST_MS,
+  hideToastAfterReply: false,
+  rows: {
+    ...partialRows,
+    batteryCode: optional('电池包(组)编码', '(手动录入，必填)'),
+    ownerTel: optional('联系电话', OPTIONAL),
+    ownerAddress: optional('联系地址', OPTIONAL),
+  },
+}
+
+/** A vehicle handed in without some of its major assemblies: every card is free, frame or engine will do. */
+export const incompleteForm: ScrapFormConfig = {
+  kind: 'INCOMPLETE',
+  usePropertyLabels: 'ascii',
+  rules: [
+    ...partialRulesHead,
+    rule('ownerCode', ['required'], ['请输入身份证号码(统一社会信用代码)或其他证件号']),
+    standardRule('ownerTel'),
+    standardRule('ownerAddress'),
+    ...partialRulesTail,
+  ],
+  assemblyRule: assemblyRules.INCOMPLETE,
+  extraDocuments: [],
+  scrapKindChoice: false,
+  registrationChoice: false,
+  carPhotoNote: PARTIAL_CAR_PHOTO_NOTE,
+  ocrToastMs: PARTIAL_OCR_TOAST_MS,
+  hideToastAfterReply: false,
+  rows: partialRows,
+}

@@ -1,36 +1,13 @@
 // Test stand-ins for the scrap screens (the platform's is in @/testing/platformStub): a service
 // client whose replies the test hands out one by one, and the recognition answers of the fixtures.
-import { vi, type Mock } from 'vitest'
+import type { Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ImageUploader from '@/components/ImageUploader.vue'
 import { settle } from '@/testing/settle'
 import ocrTable from '../../../server/fixtures/ocr.json'
+import { fakeClient, type PendingCall } from '@/testing/fakeClient'
 
-/** A pending request the test settles by hand. */
-export interface PendingCall {
-  options: { url: string; method?: string; data?: any; header?: Record<string, string> }
-  resolve: (data: unknown) => void
-  /** Resolves with another success status than 200. */
-  answer: (statusCode: number, data: unknown) => void
-  reject: (err?: unknown) => void
-}
-
-/** The service client: every request waits until the test answers it. */
-export function fakeClient() {
-  const calls: PendingCall[] = []
-  const request = vi.fn(
-    (options: PendingCall['options']) =>
-      new Promise((resolve, reject) => {
-        calls.push({
-          options,
-          resolve: (data) => resolve({ statusCode: 200, header: {}, data, config: options }),
-          answer: (statusCode, data) => resolve({ statusCode, header: {}, data, config: options }),
-          reject: (err) => reject(err ?? { errMsg: 'request:fail', kind: 'network' }),
-        })
-      }),
-  )
-  return { calls, request }
-}
+export { fakeClient, type PendingCall } from '@/testing/fakeClient'
 
 /** Points the mocked client's `request` at a fresh fake; hands back the requests it holds. */
 export function answerByHand(request: Mock): PendingCall[] {

@@ -17,12 +17,6 @@ import { useScrapSave, type Refusal } from './form/useScrapSave'
 
 const ASSEMBLY_MESSAGE_MS = 1500
 
-/** What an input shows of a field: texts as they are, a field not filled yet (null) as empty. */
-export function inputText(record: ScrapRecord, field: string): string {
-  const v = record[field]
-  return v === null || v === undefined ? '' : String(v)
-}
-
 export function useScrapEntryForm(config: ScrapFormConfig) {
   const record = ref<ScrapRecord>(newScrapRecord(config.kind, undefined, config.assemblyRule.locked))
   const life = useFormLife()

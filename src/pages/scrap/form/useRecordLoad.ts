@@ -1,4 +1,5 @@
-// Loading one stored scrap record by its id into a screen: the entry forms and the record view.
+// Loading one stored scrap record by its id into a screen: the entry forms once, the record view
+// each time it is shown.
 import { ref, type Ref } from 'vue'
 import { loadScrapRecord } from '../api'
 import type { ScrapRecord } from '../record'
@@ -19,17 +20,21 @@ function isRecord(body: unknown): body is ScrapRecord {
 
 export function useRecordLoad(life: FormLife, shown: (body: ScrapRecord) => void): RecordLoad {
   const loadState = ref<LoadState>('new')
+  /** Only the last load may reach the screen: a screen that loads again drops the older answers. */
+  let latest = 0
   async function load(id: string): Promise<void> {
+    const mine = ++latest
+    const current = () => mine === latest && !life.left()
     loadState.value = 'loading'
     try {
       const body: unknown = (await loadScrapRecord(id)).data
-      if (life.left()) return
+      if (!current()) return
       if (!isRecord(body)) throw new Error('no record in the reply')
       shown(body)
       loadState.value = 'loaded'
     } catch {
       // The client has said why; a form must not turn into a new record that saving would duplicate.
-      if (!life.left()) loadState.value = 'failed'
+      if (current()) loadState.value = 'failed'
     }
   }
   return { loadState, load }

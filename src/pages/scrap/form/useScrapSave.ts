@@ -3,11 +3,11 @@
 // (203 to 208) and a failure keep the form as it is for another try.
 import { ref, type Ref } from 'vue'
 import { hideLoading, hideToast, navigateBack, showLoading, showToast } from '@/platform'
-import { unsavedReplyText, untoldFailureText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
 import { scrapRecordApi } from '../api'
 import { hasId, type ScrapRecord } from '../record'
 import type { FormLife } from './formLife'
+import { settleStored } from './storedOutcome'
 
 export const SAVE_LOADING = '更新中...'
 export const SAVE_FAILED = '保存失败'
@@ -75,19 +75,8 @@ export function useScrapSave(record: Ref<ScrapRecord>, life: FormLife, options: 
     const updating = hasId(record.value.id)
     const sent = { ...record.value }
     const call = updating ? scrapRecordApi.updateScrapRecord(sent) : scrapRecordApi.createScrapRecord(sent)
-    call.then(
-      (reply) => {
-        if (life.left()) return
-        // A refusal or outcome answered as a success status stored nothing: the form stays.
-        const unsaved = unsavedReplyText(reply, SAVE_FAILED)
-        if (unsaved) reopen(unsaved)
-        else stored(updating)
-      },
-      // The client tells most failures itself; one it said nothing about must not pass unseen.
-      (failure: unknown) => {
-        if (!life.left()) reopen(untoldFailureText(failure, SAVE_FAILED))
-      },
-    )
+    // A refusal or outcome answered as a success status stored nothing: the form stays.
+    settleStored(call, life, SAVE_FAILED, { stored: () => stored(updating), refused: reopen })
   }
 
   // The reply, or the timer that would have hidden the indicator, no longer reaches this form.

@@ -56,6 +56,18 @@ describe('car-number search screen', () => {
     w.unmount()
   })
 
+  it('keeps the clear icon while the field holds text, focused or not, and empties the field with it', async () => {
+    const w = open({ searchValue: '"A1"' })
+    await nextTick()
+    ;(w.find('input').element as HTMLInputElement).blur()
+    await w.find('input').trigger('blur')
+    expect(w.find('.van-field__clear').exists()).toBe(true)
+    await w.find('.van-field__clear').trigger('touchstart')
+    expect((w.find('input').element as HTMLInputElement).value).toBe('')
+    expect(w.find('.van-field__clear').exists()).toBe(false)
+    w.unmount()
+  })
+
   it('opened with null starts empty, without the clear icon', async () => {
     const w = open({ searchValue: 'null' })
     await nextTick()
