@@ -59,17 +59,20 @@ test('enters a standard scrap record from the licence pictures and saves it', as
   await field(form, 'collectionAmount').fill('1500')
   await form.locator('[data-assembly="bflag"]').click()
 
+  // The demo records come first: the new record's id is the one the save answers.
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/scrapRecord' && r.request().method() === 'POST')
   await form.locator('.scrap-save').click()
+  const { id } = (await (await created).json()) as { id: number }
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/scrap/scrap-type')
   await expect(page.locator('.page[data-page="pages/scrap/record-input"]')).toHaveCount(0)
 
   // The service holds what was read and typed.
-  const res = await request.get('/api/scrapRecord/1', { headers: { Authorization: token } })
+  const res = await request.get(`/api/scrapRecord/${id}`, { headers: { Authorization: token } })
   expect(res.status()).toBe(200)
   const stored = await res.json()
   expect(stored).toMatchObject({
-    id: 1,
+    id,
     state: '0',
     scrapType: 'GENERAL',
     frameCode: 'LSVAM4187C2184847',

@@ -28,6 +28,13 @@ async function storedRecord(request: APIRequestContext, token: string, id: numbe
   return res.json()
 }
 
+/** Saves a new record with the form's "保存"; its id, as the service answered it (the demo records come first). */
+async function saveNew(page: Page, form: Locator): Promise<number> {
+  const created = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/scrapRecord' && r.request().method() === 'POST')
+  await form.locator('.scrap-save').click()
+  return ((await (await created).json()) as { id: number }).id
+}
+
 /** From the chooser into the form of a kind, with the licence face and the owner's ID card read. */
 async function newRecordOf(page: Page, kind: 'INCOMPLETE' | 'MISSINFO', route: string): Promise<Locator> {
   await open(page, `/${CHOOSER}`)
@@ -57,16 +64,16 @@ test('an incomplete vehicle with only its engine is saved, viewed, edited and su
   await field(form, 'ownerTel').fill('13912345678')
   await form.locator('[data-assembly="fflag"]').click()
   await expect(form.locator('.scrap-assembly--selected')).toHaveCount(1)
-  await form.locator('.scrap-save').click()
+  const id = await saveNew(page, form)
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  expect(await storedRecord(request, token, 1)).toMatchObject({
+  expect(await storedRecord(request, token, id)).toMatchObject({
     scrapType: 'INCOMPLETE', state: '0', jflag: false, fflag: true, bflag: false, qflag: false, xflag: false,
     frameCode: 'LSVAM4187C2184847', ownerCode: '320102198806124517', ownerTel: '13912345678', mileage: '',
   })
 
   // The record list is not there yet: the view opens by its route with the record's id.
-  await open(page, `/${VIEW}?id=1`)
+  await open(page, `/${VIEW}?id=${id}`)
   const view = topPage(page, VIEW)
   await expect(viewRow(view, 'scrapTypeName')).toHaveText('不完整车辆')
   await expect(viewRow(view, 'frameCode')).toHaveText('LSVAM4187C2184847')
@@ -91,10 +98,10 @@ test('an incomplete vehicle with only its engine is saved, viewed, edited and su
   await view.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  expect(await storedRecord(request, token, 1)).toMatchObject({ state: '1', scrapType: 'INCOMPLETE', ownerTel: '13700000000' })
+  expect(await storedRecord(request, token, id)).toMatchObject({ state: '1', scrapType: 'INCOMPLETE', ownerTel: '13700000000' })
 
   // A submitted record offers nothing more.
-  await open(page, `/${VIEW}?id=1`)
+  await open(page, `/${VIEW}?id=${id}`)
   await expect(viewRow(topPage(page, VIEW), 'ownerTel')).toHaveText('13700000000')
   await expect(topPage(page, VIEW).locator('.record-view__bar')).toHaveCount(0)
 })
@@ -109,15 +116,15 @@ test('a vehicle with missing information is saved with its explanation and shown
   await expect(page.locator('.tarvelo-toast', { hasText: '请上传缺失情况说明' })).toBeVisible()
   await pickPicture(page, form, 'missinfoFile', 'blank.png')
   await form.locator('[data-choice="registration"] .van-radio', { hasText: '是' }).click()
-  await form.locator('.scrap-save').click()
+  const id = await saveNew(page, form)
   await expect(page.getByText('操作成功')).toBeVisible()
   await expect(topPage(page)).toHaveAttribute('data-page', CHOOSER)
-  const stored = await storedRecord(request, token, 1)
+  const stored = await storedRecord(request, token, id)
   expect(stored).toMatchObject({ scrapType: 'MISSINFO', regFlag: true, jflag: true, fflag: true, ownerTel: '', licensePlate: '苏A12345' })
   expect(stored.missinfoFile).toMatch(/^temp\/scrap\//)
   expect(stored.missinfoFile).not.toBe(stored.placeImage)
 
-  await open(page, `/${VIEW}?id=1`)
+  await open(page, `/${VIEW}?id=${id}`)
   const view = topPage(page, VIEW)
   await expect(view.locator('[data-row]').first()).toHaveAttribute('data-row', 'regFlag')
   await expect(viewRow(view, 'regFlag')).toHaveText('是')

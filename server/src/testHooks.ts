@@ -147,6 +147,11 @@ export function installTestHooks(app: FastifyInstance): void {
         if (userId === null) return fail(reply, 404, '没有这个账号')
         return { count: countLiveTokens(app.db, userId, ctx.now()) }
       })
+
+      // The assembly letters of one scrap record's rows, in the order they were made.
+      hooks.get<{ Params: { id: string } }>('/scrapMajors/:id', async (request) => ({
+        types: app.db.prepare('SELECT type FROM scrap_majors WHERE scrap_record_id = ? ORDER BY id').pluck().all(Number(request.params.id)),
+      }))
     },
     { prefix: '/__test' },
   )

@@ -34,6 +34,7 @@ export const platform = {
   onNavigationBarButtonTap: (fn: Hook) => void hooks.navButton.push(fn),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
+  previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),
   localFileUrl: (p: string) => p,

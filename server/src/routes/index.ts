@@ -15,6 +15,7 @@ import usedCar from './usedCar'
 import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
+import scrapDismantling from './scrapDismantling'
 import market from './market'
 import home from './home'
 
@@ -29,6 +30,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   usedCar,
   carOwner,
   profile,
+  scrapDismantling,
   market,
   home,
 ]

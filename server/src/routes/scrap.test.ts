@@ -13,9 +13,11 @@ const fixture = (name: string) => readFileSync(resolve(FIXTURE_DIR, name))
 let t: TestApp
 let scrap: string
 let branch: string
+let seeded: number
 beforeEach(async () => {
   t = makeApp()
   await t.app.ready()
+  seeded = total()
   scrap = await login(t.app, 'scrap')
   branch = await login(t.app, 'scrapbranch')
 })
@@ -44,7 +46,9 @@ function record(extra: Record<string, unknown> = {}): Record<string, unknown> {
 const send = (method: 'POST' | 'PUT', token: string | undefined, payload: unknown) =>
   t.app.inject({ method, url: '/api/scrapRecord', headers: token ? withToken(token) : {}, payload: payload as object })
 const read = (token: string, id: unknown) => t.app.inject({ method: 'GET', url: `/api/scrapRecord/${id}`, headers: withToken(token) })
-const count = () => (t.app.db.prepare('SELECT COUNT(*) FROM scrap_records').pluck().get() as number)
+const total = () => (t.app.db.prepare('SELECT COUNT(*) FROM scrap_records').pluck().get() as number)
+/** Records stored by the test, beside the demo records of the seed. */
+const count = () => total() - seeded
 
 function expectEnvelope(res: LightMyRequestResponse, status: number) {
   expect(res.statusCode).toBe(status)

@@ -14,6 +14,7 @@ import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 import home from './050_home'
 
@@ -24,6 +25,7 @@ export const seeds: readonly Seed<any>[] = [
   departments,
   profile,
   usedCar,
+  scrapDismantling,
   market,
   home,
 ]

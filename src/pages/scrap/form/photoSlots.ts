@@ -44,7 +44,8 @@ const STORED_MARKER = ['temp/']
 /**
  * The settings of a scrap slot: the scrap upload address, one picture of the accepted formats and
  * the login token, read when the screen loads (`refreshHeader`). The entry forms add 3 MB and
- * compressed pictures; the dismantling and deregistration slots pass neither.
+ * compressed pictures; the dismantling and deregistration slots the service's 3 MB alone, so that
+ * a larger picture is told as such rather than as a failed upload.
  */
 export function scrapUploadSettings(extra: Pick<UploadSettings, 'size' | 'sizeType'> = {}) {
   const settings: UploadSettings = reactive({

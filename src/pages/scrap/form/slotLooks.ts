@@ -13,3 +13,8 @@ export const entrySlotLooks: Record<EntrySlotName, PhotoSlotLook> = {
 export function documentSlotLook(title: string): PhotoSlotLook {
   return { title, width: 200, height: 150 }
 }
+
+/** The one slot of the dismantling and deregistration entries, beside its label. */
+export const stepSlotLook: PhotoSlotLook = { title: '点击上传', width: 200, height: 150 }
+/** Room for the longest label of those entries ("其他零部件信息") on one line. */
+export const STEP_LABEL_WIDTH = '7.5em'
