@@ -16,6 +16,7 @@ import carOwner from './carOwner'
 import outside from './outside'
 import profile from './profile'
 import scrapDismantling from './scrapDismantling'
+import scrapMajor from './scrapMajor'
 import market from './market'
 import home from './home'
 
@@ -31,6 +32,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   carOwner,
   profile,
   scrapDismantling,
+  scrapMajor,
   market,
   home,
 ]

@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { fail, httpError, requirePermission, type SessionUser } from '../lib/http'
 import { findOwnPicture, ownsPicture, requireScrapUser } from '../lib/carFiles'
 import { lookupOcr } from '../lib/recognition'
+import { PAGE_QUERY_PROPERTIES, pageOf } from '../lib/paging'
 
 type OcrType = 'idCard' | 'permits'
 type OcrSide = 'face' | 'back'
@@ -143,6 +144,35 @@ function ownRecord(db: Db, id: number, enterpriseId: number): (RecordRow & { sta
     .get(id, enterpriseId) as (RecordRow & { state: string }) | undefined
 }
 
+const dayText = { type: 'string', pattern: '^([0-9]{4}-[0-9]{2}-[0-9]{2})?$' } as const
+const listQuery = {
+  type: 'object',
+  required: ['page', 'size'],
+  properties: {
+    ...PAGE_QUERY_PROPERTIES,
+    frameCode: { type: 'string', maxLength: 200 },
+    // Compared as text: the list sends "0" and "1"; a number in the query arrives as its text.
+    state: { type: 'string', maxLength: 2 },
+    scrapType: { type: 'string', maxLength: 20 },
+    startTime: dayText,
+    endTime: dayText,
+  },
+} as const
+interface ListQuery {
+  page: number
+  size: number
+  frameCode?: string
+  state?: string
+  scrapType?: string
+  startTime?: string
+  endTime?: string
+}
+
+/** A typed text matched as itself inside LIKE: its % and _ are no wildcards. */
+function likeText(value: string): string {
+  return value.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
 /** Record ids are positive integers; anything else names no record. */
 function recordId(value: unknown): number | null {
   const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
@@ -253,6 +283,72 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
       return result
     },
   )
+
+  // ---- the record list: its page, its counters, deleting and synchronising ----
+
+  app.get<{ Querystring: ListQuery }>('/scrapRecord/page', { schema: { querystring: listQuery } }, async (request) => {
+    const user = requireScrapUser(request)
+    const { page, size, ...filter } = request.query
+    const where = ['enterprise_id = ?']
+    const params: unknown[] = [user.enterpriseId]
+    const narrow = (condition: string, value: unknown) => {
+      where.push(condition)
+      params.push(value)
+    }
+    // The list sends an empty text for "any": only a value narrows it.
+    if (filter.state) narrow('state = ?', filter.state)
+    if (filter.scrapType) narrow('scrap_type = ?', filter.scrapType)
+    if (filter.frameCode) narrow("frame_code LIKE ? ESCAPE '\\'", `%${likeText(filter.frameCode)}%`)
+    if (filter.startTime) narrow('collection_date >= ?', filter.startTime)
+    if (filter.endTime) narrow("collection_date <> '' AND collection_date <= ?", filter.endTime)
+    const sql = where.join(' AND ')
+    const total = db.prepare(`SELECT COUNT(*) FROM scrap_records WHERE ${sql}`).pluck().get(...params) as number
+    const rows = db
+      .prepare(`SELECT id, datasync_enabled, data FROM scrap_records WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .all(...params, size, page * size) as RecordRow[]
+    return pageOf(rows.map(answer), total, page, size)
+  })
+
+  // The year and the month of the counters are those of the collection date, on the service's calendar.
+  app.get('/scrapRecord/gather', async (request) => {
+    const user = requireScrapUser(request)
+    const today = new Date(ctx.now())
+    const year = String(today.getFullYear())
+    const month = `${year}-${String(today.getMonth() + 1).padStart(2, '0')}`
+    const counts = db
+      .prepare(
+        `SELECT COUNT(*) AS total,
+                COALESCE(SUM(substr(collection_date, 1, 4) = ?), 0) AS yearTotal,
+                COALESCE(SUM(substr(collection_date, 1, 7) = ?), 0) AS monthTotal,
+                COALESCE(SUM(state = '1'), 0) AS committedTotal,
+                COALESCE(SUM(state = '0'), 0) AS uncommittedTotal
+           FROM scrap_records WHERE enterprise_id = ?`,
+      )
+      .get(year, month, user.enterpriseId)
+    return counts
+  })
+
+  app.delete<{ Params: { id: string } }>('/scrapRecord/:id', async (request, reply) => {
+    const user = requireScrapUser(request)
+    requirePermission(user, 'ScrapRecord:save', 'ScrapRecord:update')
+    const id = recordId(request.params.id)
+    const row = id === null ? undefined : ownRecord(db, id, user.enterpriseId)
+    if (!row) return fail(reply, 400, '记录不存在')
+    if (row.state === '1') return fail(reply, 400, '记录已提交，不能删除')
+    db.prepare("DELETE FROM scrap_records WHERE id = ? AND enterprise_id = ? AND state = '0'").run(row.id, user.enterpriseId)
+    return reply.code(200).send('')
+  })
+
+  // The reply is a text for the user, as it comes.
+  app.get<{ Params: { id: string } }>('/scrapRecord/datasync/:id', async (request, reply) => {
+    const user = requireScrapUser(request)
+    const id = recordId(request.params.id)
+    const row = id === null ? undefined : ownRecord(db, id, user.enterpriseId)
+    if (!row) return fail(reply, 400, '记录不存在')
+    if (row.state !== '1') return fail(reply, 400, '记录未提交，不能同步')
+    db.prepare('UPDATE scrap_records SET datasync_enabled = 1, updated_at = ? WHERE id = ? AND enterprise_id = ?').run(ctx.now(), row.id, user.enterpriseId)
+    return reply.type('text/plain; charset=utf-8').send('数据同步成功')
+  })
 
   // A 404 here: the form says "记录加载失败" itself, a dialog on top would say it twice.
   app.get<{ Params: { id: string } }>('/scrapRecord/:id', async (request, reply) => {

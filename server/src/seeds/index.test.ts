@@ -69,7 +69,8 @@ describe('seeds', () => {
   it('apply a seed once when two runs overlap', async () => {
     const db = openDb(':memory:')
     const [a, b] = await Promise.all([runSeeds(db, env), runSeeds(db, env)])
-    expect([...a, ...b]).toEqual(shipped)
+    // Which run applies which seed depends on whose slow preparation ends first; each is applied once.
+    expect([...a, ...b].sort()).toEqual([...shipped].sort())
     expect(demoAccounts(db)).toBe(4)
     db.close()
   })

@@ -15,6 +15,7 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import scrapDismantling from './032_scrap_dismantling'
+import scrapList from './034_scrap_list'
 import market from './040_market'
 import home from './050_home'
 
@@ -26,6 +27,7 @@ export const seeds: readonly Seed<any>[] = [
   profile,
   usedCar,
   scrapDismantling,
+  scrapList,
   market,
   home,
 ]

@@ -1,0 +1,86 @@
+import { test, expect, type Page } from '@playwright/test'
+import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+
+// The scrapping enterprise finds a record it entered among its records by the VIN, deletes it
+// from the row's swipe buttons, and sees its counters drop.
+const LIST = 'pages/scrap/record-list'
+const VIN = 'LJOURNEY000000042'
+
+/** Swipes a row to the left with a finger, as the phone's touch screen reports it, to uncover its buttons. */
+async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
+  const box = (await row.boundingBox())!
+  const y = box.y + box.height / 2
+  const touch = await page.context().newCDPSession(page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
+test('finds an entered record by its VIN, deletes it from its row and the counters drop', async ({ page, request }) => {
+  await resetStandin(request)
+  const token = await loginToken(request, demo.scrap.login)
+  // Entered earlier, as an entry form saves it.
+  const created = await request.post('/api/scrapRecord', {
+    headers: { Authorization: token },
+    data: {
+      state: '0', scrapType: 'GENERAL', useProperty: 'NOOTHERS', oilType: 'PETROL', codeType: 'IDENTITY_CARD', enterEnabled: false,
+      powerbatteryEnabled: false, jflag: true, fflag: true, bflag: false, qflag: false, xflag: false, licensePlate: '苏A54321',
+      brandName: '远航牌', frameCode: VIN, mileage: '98000', ownerName: '王建国', collectionMan: '李四', collectionAmount: '1200',
+      collectionDate: '2026-01-15', placeImage: '',
+    },
+  })
+  expect(created.status()).toBe(200)
+  const gather = async () => (await (await request.get('/api/scrapRecord/gather', { headers: { Authorization: token } })).json()) as Record<string, number>
+  const before = await gather()
+
+  await openApp(page, { token })
+  // The home's 报废回收 tile answers a tap on its icon.
+  await topPage(page, 'pages/home/home').locator('[data-test="tile"]', { hasText: '报废回收' }).locator('.home-tile__icon').click()
+  const list = topPage(page, LIST)
+  await expect(list).toBeVisible()
+  await expect(list.locator('[data-test="total"]')).toHaveText(String(before.total))
+  await expect(list.locator('[data-tab="0"]')).toContainText(String(before.uncommittedTotal))
+  await expect(list.locator('[data-test="record-row"]').first()).toBeVisible()
+
+  await list.locator('input[name="frameCode"]').fill('JOURNEY')
+  await list.locator('[data-test="filter"]').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  const rows = list.locator('[data-test="record-row"]')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText(`VIN：${VIN}`)
+  // The sheet and its mask are gone before a finger reaches the row.
+  await expect(page.locator('.scrap-filter')).toBeHidden()
+  await expect(page.locator('.van-overlay')).toBeHidden()
+
+  await swipeLeft(page, rows.first())
+  await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+  await expect(list.getByRole('button', { name: '删除' })).toBeInViewport()
+  await list.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('您确定删除该条数据吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(rows).toHaveCount(0)
+  await expect(list.locator('[data-test="total"]')).toHaveText(String(before.total - 1))
+  await expect(list.locator('[data-tab="0"]')).toContainText(String(before.uncommittedTotal - 1))
+  expect((await gather()).total).toBe(before.total - 1)
+})
+
+test('lists the major assemblies by type and traces one to its vehicle', async ({ page, request }) => {
+  await resetStandin(request)
+  await openApp(page, { token: await loginToken(request, demo.scrap.login) })
+  await page.getByText('五大总成', { exact: true }).first().click()
+  const majors = topPage(page, 'pages/scrap/scrap-major')
+  await expect(majors.locator('[data-test="major-row"]').first()).toBeVisible()
+  await majors.locator('[data-type="J"]').click()
+  await expect(majors.locator('[data-test="major-row"]').first()).toContainText('车架总成')
+  await expect(majors.locator('.major-row__title').filter({ hasNotText: '车架总成' })).toHaveCount(0)
+
+  await swipeLeft(page, majors.locator('[data-test="major-row"]').first())
+  await majors.getByRole('button', { name: '溯源' }).first().click()
+  const trace = topPage(page, 'pages/scrap/scrap-majorRTP')
+  await expect(trace.locator('[data-field="frameCode"]')).toContainText('LDM')
+  await expect(trace.locator('[data-flag="jflag"] .van-checkbox__icon--checked')).toHaveCount(1)
+})
