@@ -15,6 +15,7 @@ import usedCar from './020_used_car'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 import home from './050_home'
+import rankings from './052_rankings'
 
 export interface Migration {
   version: number
@@ -37,4 +38,5 @@ export const migrations: readonly Migration[] = [
   scrapDismantling,
   market,
   home,
+  rankings,
 ]

@@ -19,6 +19,8 @@ import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
 import home from './home'
+import ranking from './ranking'
+import directory from './directory'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -35,10 +37,12 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapMajor,
   market,
   home,
+  ranking,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
   { prefix: '/outside', routes: outside },
+  { prefix: '/outside/directory', routes: directory },
 ]

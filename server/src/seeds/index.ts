@@ -18,6 +18,7 @@ import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
 import home from './050_home'
+import rankings from './052_rankings'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
@@ -30,6 +31,7 @@ export const seeds: readonly Seed<any>[] = [
   scrapList,
   market,
   home,
+  rankings,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/

@@ -58,6 +58,7 @@ vi.mock('@/components/ChartView.vue', () => ({
   default: defineComponent({ name: 'ChartView', props: { chartData: Object, type: String, animation: Boolean }, setup: () => () => h('div') }),
 }))
 vi.mock('./components/HomeCarReport.vue', () => ({ default: { name: 'HomeCarReport', render: () => null } }))
+vi.mock('./components/HomeCarTrend.vue', () => ({ default: { name: 'HomeCarTrend', render: () => null } }))
 
 import Home from './home.vue'
 import { $emit } from '@/platform/events'
