@@ -59,3 +59,30 @@ export function onAppHide(fn: AppFn): void {
 export function emitAppVisibility(visible: boolean): void {
   for (const fn of visible ? appShow : appHide) fn()
 }
+
+/**
+ * Scrolling the screen that hosts the caller: `scrollTo` moves its body to `scrollTop` px in a
+ * short animation of `duration` ms (0: at once). Call in setup; use it from handlers.
+ */
+export function usePageScroll(): { scrollTo(opts: { scrollTop: number; duration?: number }): void } {
+  const entry = inject(PAGE_KEY, undefined)
+  return {
+    scrollTo({ scrollTop, duration = 300 }) {
+      const body = entry?.body
+      if (!body) return
+      const from = body.scrollTop
+      const to = Math.max(0, scrollTop)
+      if (duration <= 0 || typeof requestAnimationFrame !== 'function') {
+        body.scrollTop = to
+        return
+      }
+      const start = performance.now()
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / duration)
+        body.scrollTop = from + (to - from) * t
+        if (t < 1) requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    },
+  }
+}

@@ -33,6 +33,8 @@ export interface PageEntry {
   pullEnabled: Ref<boolean>
   /** The screen's public instance (what it exposes), set once mounted. */
   vm: any
+  /** The element the screen scrolls in, once drawn. */
+  body: HTMLElement | null
   animate: boolean
 }
 
@@ -53,6 +55,7 @@ export function createEntry(route: string, url: string, query: Query, def: Route
     refreshing: ref(false),
     pullEnabled: ref(false),
     vm: null,
+    body: null,
     animate,
   })
 }

@@ -16,6 +16,7 @@ import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 import home from './050_home'
 import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export interface Migration {
   version: number
@@ -39,4 +40,5 @@ export const migrations: readonly Migration[] = [
   market,
   home,
   rankings,
+  vehicleQuery,
 ]

@@ -21,6 +21,8 @@ import market from './market'
 import home from './home'
 import ranking from './ranking'
 import directory from './directory'
+import pay from './pay'
+import vehicleQuery from './vehicleQuery'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -38,6 +40,8 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   market,
   home,
   ranking,
+  pay,
+  vehicleQuery,
 ]
 
 /** Areas served outside the service, each under its own prefix. */

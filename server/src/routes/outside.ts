@@ -9,6 +9,11 @@
 //                                     nearby places {name, address, latitude, longitude, distance}, nearest first
 //   GET /outside/weather/<name>.png   the weather pictures the weather answer names
 //
+//   POST /outside/wallet/pay          JSON {orderInfo}: the wallet takes the payment of an order text the
+//                                     service signed, once per order, and answers the trade {code
+//                                     "10000", trade_no, out_trade_no, total_amount, timestamp}; 400
+//                                     {code "40004", msg} for a text the service did not sign
+//
 // Positions are GCJ-02, as the app sends and reads them. A missing or malformed map key is 403.
 import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
@@ -17,6 +22,7 @@ import { fileURLToPath } from 'node:url'
 import { fail } from '../lib/http'
 import { sendPicture } from '../lib/pictures'
 import { MAP_KEY_SHAPE } from '../lib/mapKey'
+import { readOrderInfo, recordTrade } from '../lib/wallet'
 
 const WEATHER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../assets/weather')
 export const WEATHER_NAMES = ['sunny', 'cloudy', 'overcast', 'rain', 'snow', 'haze'] as const
@@ -95,6 +101,27 @@ export function weekRules(now: number): { date: string; week: string; limitedNum
   })
 }
 
+/**
+ * The wallet provider: the app's web wallet sheet sends it the signed order text; the service later
+ * finds the trade in the same ledger (lib/wallet.ts).
+ */
+export function walletRoutes(app: FastifyInstance): void {
+  app.post<{ Body: { orderInfo?: unknown } }>('/wallet/pay', { schema: { body: { type: 'object' } } }, async (request, reply) => {
+    const terms = readOrderInfo(app.standin.walletKey, request.body.orderInfo)
+    if (!terms) return reply.code(400).send({ code: '40004', msg: '订单信息校验失败' })
+    const trade = recordTrade(app.db, terms, app.standin.now())
+    return {
+      code: '10000',
+      msg: 'Success',
+      trade_no: trade.tradeNo,
+      out_trade_no: trade.outTradeNo,
+      total_amount: trade.amount,
+      subject: trade.subject,
+      timestamp: trade.timestamp,
+    }
+  })
+}
+
 export default async function outsideRoutes(app: FastifyInstance): Promise<void> {
   app.get('/restriction/jgjxx/services/getRuleWithWeek', async () => ({ result: weekRules(app.standin.now()) }))
 
@@ -145,4 +172,6 @@ export default async function outsideRoutes(app: FastifyInstance): Promise<void>
     const bytes = pictures.get(request.params.file)
     return bytes ? sendPicture(reply, 'image/png', bytes).header('cache-control', 'public, max-age=86400') : fail(reply, 404, '图片不存在')
   })
+
+  walletRoutes(app)
 }

@@ -19,6 +19,7 @@ import scrapList from './034_scrap_list'
 import market from './040_market'
 import home from './050_home'
 import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
@@ -32,6 +33,7 @@ export const seeds: readonly Seed<any>[] = [
   market,
   home,
   rankings,
+  vehicleQuery,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/

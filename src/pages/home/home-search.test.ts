@@ -11,7 +11,7 @@ vi.mock('@/platform', async () => ({
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 vi.mock('./searchApi', () => ({ searchApi: api }))
 // The vehicle tab's form is its own area's; here it only has to speak its event.
-vi.mock('./components/CarAuthorizeStandIn.vue', () => ({
+vi.mock('./components/CarAuthorize.vue', () => ({
   default: defineComponent({ name: 'CarAuthorize', emits: ['setVin'], setup: (_p, { emit }) => () => h('button', { 'data-test': 'vin', onClick: () => emit('setVin', 'LSVAM4187C2184847') }) }),
 }))
 
