@@ -92,7 +92,7 @@ test('a stored session opens the home tab with the scrap tiles', async ({ page, 
   await openApp(page, { token })
   await expectOnTop(page, HOME)
   const tiles = topPage(page, HOME).locator('[data-test="tile"]')
-  await expect(tiles).toHaveText(['报废回收', '报废拆解', '车辆注销', '五大总成'])
+  await expect(tiles).toHaveText(['报废回收', '报废拆解', '车辆注销', '五大总成', '重要提醒'])
   await expect(page.locator('.page')).toHaveCount(1)
 })
 

@@ -32,7 +32,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/home/notice', title: '消息中心', window: { whiteBar: true } },
   { path: 'pages/home/search', title: '企业信息', window: { splitLine: true, whiteBar: true } },
   { path: 'pages/home/search-null', title: '企业信息', window: { splitLine: true, whiteBar: true } },
-  { path: 'pages/home/selectCity', title: '选择城市', window: { whiteBar: true } },
+  { path: 'pages/home/selectCity', title: '选择城市', window: { whiteBar: true, fixed: true } },
   { path: 'pages/home/car-authorize', title: '保险查询', window: { whiteBar: true } },
   { path: 'pages/home/search-history', title: '车辆交易历史备案信息', window: { whiteBar: true } },
   { path: 'pages/init/init', title: null, window: { quits: true, noBar: true } },

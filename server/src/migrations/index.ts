@@ -15,6 +15,7 @@ import usedCar from './020_used_car'
 import carOwner from './024_car_owner'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   carOwner,
   scrapDismantling,
   market,
+  home,
   rankings,
   vehicleQuery,
 ]
