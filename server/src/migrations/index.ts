@@ -17,6 +17,7 @@ import carInquiries from './023_car_inquiries'
 import carOwner from './024_car_owner'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
@@ -43,6 +44,7 @@ export const migrations: readonly Migration[] = [
   carOwner,
   scrapDismantling,
   market,
+  home,
   rankings,
   vehicleQuery,
 ]

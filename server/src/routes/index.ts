@@ -19,6 +19,7 @@ import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
 import carQuoted from './carQuoted'
+import home from './home'
 import ranking from './ranking'
 import directory from './directory'
 import pay from './pay'
@@ -39,6 +40,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapMajor,
   market,
   carQuoted,
+  home,
   ranking,
   pay,
   vehicleQuery,

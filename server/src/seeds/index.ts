@@ -20,6 +20,7 @@ import carOwner from './024_car_owner'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
+import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
@@ -36,6 +37,7 @@ export const seeds: readonly Seed<any>[] = [
   scrapDismantling,
   scrapList,
   market,
+  home,
   rankings,
   vehicleQuery,
 ]
