@@ -18,6 +18,7 @@ import profile from './profile'
 import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
+import carRecommend from './carRecommend'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -33,6 +34,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapDismantling,
   scrapMajor,
   market,
+  carRecommend,
 ]
 
 /** Areas served outside the service, each under its own prefix. */

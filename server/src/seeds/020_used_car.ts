@@ -41,7 +41,7 @@ const OWNERS = ['张伟', '李娜', '王磊', '刘洋', '陈静', '杨帆', '赵
 const LETTERS = 'ABCDEFGHJK'
 
 /** A picture of the store under a key that stays the same on every seeding. */
-function seedPicture(db: Db, ownerId: number, label: string, file: string, now: number): string {
+export function seedPicture(db: Db, ownerId: number, label: string, file: string, now: number): string {
   const key = `car/${createHash('sha256').update(`seed:${label}`).digest('hex').slice(0, 32)}.png`
   db.prepare(
     `INSERT OR IGNORE INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, 'image/png', ?, ?, ?)`,
