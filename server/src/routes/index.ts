@@ -19,6 +19,7 @@ import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
 import carRecommend from './carRecommend'
+import accountBook from './accountBook'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -35,6 +36,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapMajor,
   market,
   carRecommend,
+  accountBook,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
