@@ -97,12 +97,13 @@ test('a stored session opens the home tab with the scrap tiles', async ({ page, 
 })
 
 test('a screen not built yet names itself by its readable name, never by its route', async ({ page, request }) => {
-  // The enterprise search has no title text of its own: its placeholder must still read as a name.
-  const SEARCH = 'pages/home/home-search'
+  // Every screen without a title text of its own is built now; the price estimate stands for any
+  // screen still waiting (the readable name of a title-less route is checked where names are made).
+  const SEARCH = 'pages/usedCar/predict/predict'
   const token = await loginToken(request, demo.owner.login)
   await openApp(page, { token, route: SEARCH })
   const screen = topPage(page, SEARCH)
-  await expect(screen.locator('.uc-title')).toHaveText('企业查询')
+  await expect(screen.locator('.uc-title')).toHaveText('车价预估')
   await expect(screen).toContainText('建设中')
   await expect(screen).not.toContainText('pages/')
 })

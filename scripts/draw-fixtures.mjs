@@ -135,16 +135,18 @@ function line(img, x, y, w, color = '#9aa3ad') {
 // ---------------------------------------------------------------- the samples
 
 const VIN = 'LSVAM4187C2184847'
+const VIN_NO_DATA = 'LSGKB54X6EA000001'
+const VIN_REFUSED = 'LNBSC1KX8DD200002'
 const ID_NUM = '320102198806124517'
 const OWNER = '王建国'
 const ADDRESS = '江苏省南京市玄武区中山路18号'
 
-function vehicleLicenceFace() {
+function vehicleLicenceFace(vin = VIN, plateNo = 'A12345', engine = 'E7G183021') {
   const img = canvas(480, 320, '#eef3e8')
   frame(img, 8, 8, 464, 304, '#5b7f62', 3)
   rect(img, 8, 8, 464, 40, '#5b7f62')
   line(img, 150, 25, 180, '#e8efe6')
-  const rows = [['A12345', 64], [VIN, 102], ['E7G183021', 140], ['20190315', 178], ['20190315', 216]]
+  const rows = [[plateNo, 64], [vin, 102], [engine, 140], ['20190315', 178], ['20190315', 216]]
   for (const [value, y] of rows) {
     line(img, 28, y + 4, 70)
     text(img, 112, y, value, '#24302a')
@@ -279,6 +281,18 @@ const samples = [
         issueDate: '2019-03-15',
       },
     },
+  },
+  // Licences of two vehicles the query sources treat apart: one neither source knows, one whose
+  // transaction history is refused.
+  {
+    file: 'permits-face-nodata.png',
+    draw: () => vehicleLicenceFace(VIN_NO_DATA, 'B67890', 'K4B205517'),
+    answers: { 'permits/face': { plateNum: '苏B67890', vehicleType: '小型轿车', owner: '李秀英', model: '别克牌SGM7151LAA2', vin: VIN_NO_DATA, engineNum: 'K4B205517' } },
+  },
+  {
+    file: 'permits-face-refused.png',
+    draw: () => vehicleLicenceFace(VIN_REFUSED, 'C24680', 'D8L330962'),
+    answers: { 'permits/face': { plateNum: '苏C24680', vehicleType: '小型普通客车', owner: '赵德明', model: '本田牌DHW6451B6ASE', vin: VIN_REFUSED, engineNum: 'D8L330962' } },
   },
   {
     file: 'permits-back.png',

@@ -615,6 +615,16 @@ png('images/my/u-a.png', 40, 40, (c) => {
   c.fill(centredText('A', 20, 27, 15, 0.2), WHITE)
 })
 
+// The wallet row of the payment screen: a wallet with its flap on a blue tile.
+png('images/pay/wallet.png', 96, 96, (c) => {
+  const BLUE = '#1677FF'
+  c.fill(rect(0, 0, 96, 96, 22), BLUE)
+  c.fill(poly([[24, 32], [58, 18], [66, 32]]), WHITE)
+  c.fill(minus(rect(18, 30, 60, 44, 9), rect(25, 37, 46, 30, 4)), WHITE)
+  c.fill(rect(54, 44, 26, 16, 5), WHITE)
+  c.fill(circle(62, 52, 3.5), BLUE)
+})
+
 // Empty states: a pale disc, the subject, and a little sparkle.
 function emptyState(path, drawSubject) {
   png(path, 400, 300, (c) => {

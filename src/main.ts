@@ -6,6 +6,7 @@ import store from './store'
 import { clientSession } from './store/session'
 import { connectSession } from './api/httpClient'
 import { installPageStack } from './platform/routeTable'
+import { installWallet } from './platform/payment'
 import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
@@ -24,6 +25,7 @@ declare module 'vue' {
 installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
 configureLocationChooser({ placesUrl: `${settings.mapHost}/place/around`, key: settings.mapKey })
+installWallet({ walletHost: settings.walletHost })
 
 const app = createApp(App)
 registerListComponents(app)

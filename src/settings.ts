@@ -16,6 +16,8 @@ export const settings = {
   /** Outside hosts: traffic-restriction rules and the enterprise directory. */
   restrictionHost: trimSlash(env.VITE_RESTRICTION_HOST ?? '/outside/restriction'),
   directoryHost: trimSlash(env.VITE_DIRECTORY_HOST ?? '/outside/directory'),
+  /** Where the web build's wallet takes payments (a phone shell pays through the wallet app). */
+  walletHost: trimSlash(env.VITE_WALLET_HOST ?? '/outside/wallet'),
   /** Map service: nearby places for the location chooser, geocoding. */
   mapHost: trimSlash(env.VITE_MAP_HOST ?? '/outside/map'),
   /** Access key of the map service; the stand-in takes any well-formed key. */

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex, Writable } from 'node:stream'
@@ -39,6 +40,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number
   /** Bytes of pictures one user may keep stored (DEFAULT_PICTURE_QUOTA_BYTES). */
   pictureQuotaBytes?: number
+  /** Key that signs the wallet's order texts (WALLET_SIGNING_KEY); a fresh random one per start when not given. */
+  walletKey?: string
 }
 
 export const BODY_LIMIT = 1024 * 1024
@@ -168,6 +171,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     },
     faults: [],
     pictureQuotaBytes: opts.pictureQuotaBytes ?? DEFAULT_PICTURE_QUOTA_BYTES,
+    walletKey: opts.walletKey ? Buffer.from(opts.walletKey, 'utf8') : randomBytes(32),
   }
   app.decorate('db', db)
   app.decorate('standin', ctx)

@@ -41,6 +41,8 @@ export interface StandinContext {
   faults: Fault[]
   /** Bytes of pictures one user may keep stored, over every picture store. */
   pictureQuotaBytes: number
+  /** Signs the order texts handed to the wallet; never sent, logged or stored. */
+  walletKey: Buffer
 }
 
 declare module 'fastify' {

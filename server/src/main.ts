@@ -7,6 +7,7 @@
 //   TOKEN_TTL_DAYS       life of a login token (7)
 //   PICTURE_QUOTA_MB     pictures one user may keep stored, in MB (200)
 //   STANDIN_TEST_HOOKS   "1" mounts /__test/* for browser tests; off otherwise
+//   WALLET_SIGNING_KEY   key that signs the order texts of the wallet; a random one per start when unset
 //   LATEST_VERSION, LATEST_VERSION_CODE, LATEST_VERSION_URL
 //                        the newer package the update check offers; all three or nothing
 import { resolve } from 'node:path'
@@ -68,6 +69,7 @@ const app = buildApp({
   latestVersion: readLatestVersion(),
   tokenTtlMs: readTokenTtl(),
   pictureQuotaBytes: readPictureQuota(),
+  walletKey: env.WALLET_SIGNING_KEY || undefined,
   logger: true,
 })
 

@@ -9,6 +9,7 @@ import { userIdByLogin } from './lib/accounts'
 import { countLiveTokens, revokeTokensOfUser } from './lib/tokens'
 import type { Fault } from './context'
 import { addReport, type ReportFields } from './seeds/040_market'
+import { setQueryPrice } from './lib/vehicleQuery'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -122,6 +123,24 @@ export function installTestHooks(app: FastifyInstance): void {
           },
         },
         async (request) => ({ id: addReport(app.db, request.body) }),
+      )
+
+      // The price of a query; null unsets it, as a service without a price list would stand.
+      hooks.post<{ Body: { type?: number; amount: number | null } }>(
+        '/price',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['amount'],
+              properties: { type: { type: 'integer', minimum: 0 }, amount: { type: ['number', 'null'], minimum: 0 } },
+            },
+          },
+        },
+        async (request) => {
+          setQueryPrice(app.db, request.body.type ?? 0, request.body.amount)
+          return { ok: true }
+        },
       )
 
       hooks.delete('/fault', async () => {

@@ -74,8 +74,14 @@ export interface TransactionHistory {
   [key: string]: unknown
 }
 
+/** An authorization as stored: `imgFace` is the licence photo's path under the service. */
 export interface AuthorizeInfo {
+  id?: Id
+  vin?: string
   imgFace?: string
+  createTime?: string
+  authorizer?: string
+  authorized?: string
   [key: string]: unknown
 }
 

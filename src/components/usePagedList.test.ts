@@ -131,6 +131,22 @@ describe('the paged-list convention', () => {
     expect(list.rows.value).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  it('a failed pull-down keeps the rows listed, and the next first page replaces them', async () => {
+    const { calls, list, pager } = setup()
+    pager.handle.reload()
+    calls[0].resolve(pageOf(0, 3, 3))
+    await flushPromises()
+    pager.refresh()
+    expect(list.rows.value).toEqual([1, 2, 3])
+    calls[1].reject({ errMsg: 'request:fail network', kind: 'network' })
+    await flushPromises()
+    expect(list.rows.value).toEqual([1, 2, 3])
+    pager.refresh()
+    calls[2].resolve({ content: [7], totalPages: 1 })
+    await flushPromises()
+    expect(list.rows.value).toEqual([7])
+  })
+
   it('a failed pull-down closes the refresh head', async () => {
     const { calls, pager } = setup()
     pager.refresh()

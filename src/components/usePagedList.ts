@@ -111,8 +111,8 @@ export interface UsePagedList<Row> {
 }
 
 /**
- * The screen's side of the convention: asks `fetchPage` for `page` = number − 1 and `size`, empties
- * the rows on the first page, appends the rest, and reports to the control. A reply that arrives
+ * The screen's side of the convention: asks `fetchPage` for `page` = number − 1 and `size`, lists
+ * the first page in place of the rows, appends the rest, and reports to the control. A reply that arrives
  * after a reload is dropped; a failed request is reported so that the control asks again.
  */
 export function usePagedList<Row>(fetchPage: (query: { page: number; size: number }) => Promise<PageLike<Row> | null | undefined>): UsePagedList<Row> {
@@ -122,7 +122,6 @@ export function usePagedList<Row>(fetchPage: (query: { page: number; size: numbe
 
   async function onLoad(request: PageRequest) {
     current = request.generation
-    if (request.num === 1) rows.value = []
     const stale = () => request.generation !== current
     let page: PageLike<Row> | null | undefined
     try {
@@ -133,7 +132,8 @@ export function usePagedList<Row>(fetchPage: (query: { page: number; size: numbe
     }
     if (stale()) return
     const content = Array.isArray(page?.content) ? page.content : []
-    rows.value = [...rows.value, ...content]
+    // The first page replaces the rows only once it is in: a reload that fails keeps the list as it was.
+    rows.value = request.num === 1 ? content : [...rows.value, ...content]
     handle?.reportPage(content.length, Number(page?.totalPages) || 0)
     await nextTick()
     if (!stale()) handle?.reportSuccess(content.length)

@@ -197,3 +197,21 @@ export function request<T = any>(options: RequestOptions): Promise<HttpResponse<
     }
   })
 }
+
+/** What a plain request settles with: the failure (null when a reply came) and the reply (null after a failure). */
+export type PlainResult<T = any> = [failure: HttpFailure | null, reply: HttpResponse<T> | null]
+
+/**
+ * A web request outside the service client, for the outside services: the address as given (no
+ * base address), no token, no reply handling. It always resolves, with the pair of failure and
+ * reply, so a caller cannot forget to catch.
+ */
+export function plainRequest<T = any>(options: RequestOptions): Promise<PlainResult<T>> {
+  return request<T>(options).then(
+    (reply): PlainResult<T> => [null, reply],
+    (failure: unknown): PlainResult<T> => {
+      const known = failure && typeof failure === 'object' && 'kind' in failure
+      return [known ? (failure as HttpFailure) : { errMsg: 'request:fail network', kind: 'network' }, null]
+    },
+  )
+}

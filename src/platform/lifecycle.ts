@@ -35,6 +35,8 @@ export const onUnload = (fn: () => void) => attach('onUnload', 'unload', fn)
 export const onBackPress = (fn: () => boolean | void) => attach('onBackPress', 'backPress', fn)
 export const onPullDownRefresh = (fn: () => void) => attach('onPullDownRefresh', 'pullDown', fn)
 export const onReachBottom = (fn: () => void) => attach('onReachBottom', 'reachBottom', fn)
+/** The screen's body scrolled to `scrollTop` px from its top; runs on every scroll. */
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => attach('onPageScroll', 'scroll', fn)
 /** The title-bar button (the route's `titleButton`) was tapped. */
 export const onNavigationBarButtonTap = (fn: (tap: { index: number; text: string }) => void) =>
   attach('onNavigationBarButtonTap', 'navButton', fn)
@@ -56,4 +58,31 @@ export function onAppHide(fn: AppFn): void {
 }
 export function emitAppVisibility(visible: boolean): void {
   for (const fn of visible ? appShow : appHide) fn()
+}
+
+/**
+ * Scrolling the screen that hosts the caller: `scrollTo` moves its body to `scrollTop` px in a
+ * short animation of `duration` ms (0: at once). Call in setup; use it from handlers.
+ */
+export function usePageScroll(): { scrollTo(opts: { scrollTop: number; duration?: number }): void } {
+  const entry = inject(PAGE_KEY, undefined)
+  return {
+    scrollTo({ scrollTop, duration = 300 }) {
+      const body = entry?.body
+      if (!body) return
+      const from = body.scrollTop
+      const to = Math.max(0, scrollTop)
+      if (duration <= 0 || typeof requestAnimationFrame !== 'function') {
+        body.scrollTop = to
+        return
+      }
+      const start = performance.now()
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / duration)
+        body.scrollTop = from + (to - from) * t
+        if (t < 1) requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    },
+  }
 }

@@ -13,6 +13,8 @@ export interface PageHooks {
   pullDown: Fn[]
   reachBottom: Fn[]
   navButton: Fn[]
+  /** The screen's body scrolled; handed `{ scrollTop }` in px. */
+  scroll: Fn[]
 }
 
 export interface PageEntry {
@@ -31,6 +33,8 @@ export interface PageEntry {
   pullEnabled: Ref<boolean>
   /** The screen's public instance (what it exposes), set once mounted. */
   vm: any
+  /** The element the screen scrolls in, once drawn. */
+  body: HTMLElement | null
   animate: boolean
 }
 
@@ -46,11 +50,12 @@ export function createEntry(route: string, url: string, query: Query, def: Route
     query,
     def,
     component: markRaw(component),
-    hooks: { show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [], navButton: [] },
+    hooks: { show: [], hide: [], unload: [], backPress: [], pullDown: [], reachBottom: [], navButton: [], scroll: [] },
     title: ref(def.title),
     refreshing: ref(false),
     pullEnabled: ref(false),
     vm: null,
+    body: null,
     animate,
   })
 }

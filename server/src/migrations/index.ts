@@ -15,6 +15,8 @@ import usedCar from './020_used_car'
 import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export interface Migration {
   version: number
@@ -37,4 +39,6 @@ export const migrations: readonly Migration[] = [
   ownerServices,
   scrapDismantling,
   market,
+  rankings,
+  vehicleQuery,
 ]

@@ -18,6 +18,10 @@ import profile from './profile'
 import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
+import ranking from './ranking'
+import directory from './directory'
+import pay from './pay'
+import vehicleQuery from './vehicleQuery'
 import carRecommend from './carRecommend'
 import accountBook from './accountBook'
 
@@ -35,6 +39,9 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapDismantling,
   scrapMajor,
   market,
+  ranking,
+  pay,
+  vehicleQuery,
   carRecommend,
   accountBook,
 ]
@@ -43,4 +50,5 @@ export const serviceRoutes: FastifyPluginAsync[] = [
 export const pageRoutes: { prefix: string; routes: FastifyPluginAsync }[] = [
   { prefix: '/agreement', routes: agreement },
   { prefix: '/outside', routes: outside },
+  { prefix: '/outside/directory', routes: directory },
 ]

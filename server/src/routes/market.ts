@@ -3,7 +3,7 @@
 // reports and the policy library. Market replies come in the envelope; reports and policies are
 // bare pages and records. An unknown code or id is a 404 envelope.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fail, ok, requireUser } from '../lib/http'
+import { fail, ok, pageOf, requireUser } from '../lib/http'
 
 /** Points of a series the home chart shows, the latest last. */
 export const CHART_POINTS = 6
@@ -71,11 +71,6 @@ const policyOf = (p: PolicyRow) => ({
   viewNum: p.view_num,
   ...(p.content !== undefined ? { content: p.content } : {}),
 })
-
-function pageOf<T>(content: T[], total: number, page: number, size: number) {
-  const totalPages = Math.ceil(total / size)
-  return { content, totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size }
-}
 
 /** A record id of the path: digits only; anything else names no record. */
 function recordId(raw: string): number | null {

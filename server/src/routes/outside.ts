@@ -3,9 +3,15 @@
 //   GET /outside/map/place/around   query key, location ("lat,lng", optional), keyword (optional):
 //                                   nearby places {name, address, latitude, longitude, distance}
 //
+//   POST /outside/wallet/pay        JSON {orderInfo}: the wallet takes the payment of an order text the
+//                                   service signed, once per order, and answers the trade {code
+//                                   "10000", trade_no, out_trade_no, total_amount, timestamp}; 400
+//                                   {code "40004", msg} for a text the service did not sign
+//
 // The map service wants its access key: a missing or malformed key is answered 403.
 import type { FastifyInstance } from 'fastify'
 import { fail } from '../lib/http'
+import { readOrderInfo, recordTrade } from '../lib/wallet'
 
 export const MAP_KEY_SHAPE = /^[A-Za-z0-9_-]{8,64}$/
 
@@ -62,6 +68,28 @@ export function mapPlaceRoutes(app: FastifyInstance): void {
   })
 }
 
+/**
+ * The wallet provider: the app's web wallet sheet sends it the signed order text; the service later
+ * finds the trade in the same ledger (lib/wallet.ts).
+ */
+export function walletRoutes(app: FastifyInstance): void {
+  app.post<{ Body: { orderInfo?: unknown } }>('/wallet/pay', { schema: { body: { type: 'object' } } }, async (request, reply) => {
+    const terms = readOrderInfo(app.standin.walletKey, request.body.orderInfo)
+    if (!terms) return reply.code(400).send({ code: '40004', msg: '订单信息校验失败' })
+    const trade = recordTrade(app.db, terms, app.standin.now())
+    return {
+      code: '10000',
+      msg: 'Success',
+      trade_no: trade.tradeNo,
+      out_trade_no: trade.outTradeNo,
+      total_amount: trade.amount,
+      subject: trade.subject,
+      timestamp: trade.timestamp,
+    }
+  })
+}
+
 export default async function outsideRoutes(app: FastifyInstance): Promise<void> {
   mapPlaceRoutes(app)
+  walletRoutes(app)
 }

@@ -18,6 +18,8 @@ import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
+import rankings from './052_rankings'
+import vehicleQuery from './060_vehicle_query'
 
 export { defineSeed, type Seed, type SeedEnv } from './seed'
 
@@ -30,6 +32,8 @@ export const seeds: readonly Seed<any>[] = [
   scrapDismantling,
   scrapList,
   market,
+  rankings,
+  vehicleQuery,
 ]
 
 const KEY = /^([0-9]{3})_[a-z0-9_]+$/

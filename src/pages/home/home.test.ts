@@ -14,6 +14,7 @@ vi.mock('@/platform', () => ({
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
 // The report card loads by itself; its own tests cover it.
 vi.mock('./components/HomeCarReport.vue', () => ({ default: { name: 'HomeCarReport', render: () => null } }))
+vi.mock('./components/HomeCarTrend.vue', () => ({ default: { name: 'HomeCarTrend', render: () => null } }))
 
 import Home from './home.vue'
 import { resetSession, setSession } from '@/testing/sessionStub'

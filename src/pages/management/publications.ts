@@ -41,6 +41,8 @@ export function useTypedList<Row, T>(
       const tab = tabs[index]
       if (!tab || tab.disabled || index === currentTab.value) return
       currentTab.value = index
+      // The rows of the old type are no rows of the new one, even while its first page is on its way.
+      list.rows.value = []
       list.reload()
     },
   }

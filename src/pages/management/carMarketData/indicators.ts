@@ -144,3 +144,6 @@ export const tabId = (i: number) => `tab${i}`
 export function scrollTargetOf(index: number): string {
   return tabId(Math.max(0, index - 1))
 }
+
+/** The data detail of one indicator code. */
+export const detailUrlOf = (code: string) => `/pages/management/carMarketData/marketDataDetail?type=${encodeURIComponent(code)}`
