@@ -148,6 +148,11 @@ describe('ledger list', () => {
     expect(callsTo('/accountBook').map((c) => c.options.data.startTime)).toEqual([`${today.slice(0, 8)}01`, '2025-12-01'])
     expect(callsTo('/accountBook/getData')[1].options.data).toEqual({ startTime: '2025-12-01', endTime: '2025-12-31' })
     expect(w.find('[data-test="range"]').text()).toBe('2025-12-01 至 2025-12-31')
+    // The reload starts at the top, not after the rows still on the screen.
+    expect(callsTo('/accountBook')[1].options.data.page).toBe(0)
+    callsTo('/accountBook')[1].resolve({ content: [row(7), row(8)], totalPages: 1, totalElements: 2 })
+    await flushPromises()
+    expect(w.vm.list.rows.value.map((r: { id: number }) => r.id)).toEqual([7, 8])
   })
 
   it('deletes on confirmation: the row goes at its place and the summary reloads; a refusal says 操作失败', async () => {

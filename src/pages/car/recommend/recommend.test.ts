@@ -198,7 +198,7 @@ describe('car view', () => {
     callsTo('/usedCar/carInfo/getDetailByCarId')[0].resolve({ code: 200, data: { id: 42, carImg: '/api/common/image/car/x.png', phoneNum: '13900000100' } })
     await flushPromises()
     expect(w.vm.favorite.marked.value).toBe(true)
-    expect(w.findAll('.car-view__photo').map((i) => i.attributes('src'))).toEqual(Array(3).fill('/api/common/image/car/x.png'))
+    expect(w.findAll('.car-view__photo img').map((i) => i.attributes('src'))).toEqual(Array(3).fill('/api/common/image/car/x.png'))
     await w.findAll('.car-view__bar-button')[1].trigger('click')
     expect(dial.dialNumber).toHaveBeenCalledWith('13900000100')
   })
