@@ -30,6 +30,21 @@ function offered(row: Row): OfferedCar {
   return { id: row.id, inTime: row.in_time, departmentName: row.department_name, car }
 }
 
+/** Where the service is mounted (app.ts): addresses that load as they stand start with it. */
+const SERVICE_PREFIX = '/api'
+
+/** A picture key as a path relative to the service; no key, no path. */
+export const pagePath = (key: string | undefined) => (key ? `/common/image/${key}` : '')
+
+/** The stock car as an owner's car view gets it: photo fields as addresses that load as they stand. */
+export function ownerView(offer: OfferedCar): Record<string, unknown> {
+  const photos = Object.fromEntries(
+    Object.entries(offer.car).filter(([field]) => field.startsWith('carImg')).map(([field, key]) => [field, key && SERVICE_PREFIX + pagePath(key)]),
+  )
+  const front = pagePath(offer.car.carImgFront)
+  return { ...offer.car, ...photos, id: offer.id, departmentName: offer.departmentName, carImg: front && SERVICE_PREFIX + front, price: offer.car.money ?? '' }
+}
+
 /** Every offered car, newest first. */
 export function offeredCars(db: Db): OfferedCar[] {
   return (db.prepare(`${OFFERED} ORDER BY s.in_time DESC, s.id DESC`).all() as Row[]).map(offered)

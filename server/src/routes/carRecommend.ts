@@ -14,7 +14,7 @@
 // neither the car's previous owner nor its viewings.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { offeredCar, recommendedCars, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
+import { offeredCar, ownerView, pagePath, recommendedCars, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
 import { pageOf } from '../lib/paging'
 
 /** The preference's fields with the longest text each may hold. */
@@ -23,9 +23,6 @@ export const PREFERENCE_FIELDS: Readonly<Record<string, number>> = {
   sourceType: 10, speed: 10, skylight: 10, seat: 10, drive: 10, describeInfo: 500,
 }
 const MAX_PAGE_SIZE = 50
-const SERVICE_PREFIX = '/api'
-
-const pagePath = (key: string | undefined) => (key ? `/common/image/${key}` : '')
 
 /** "" or "low,high" in 万, multiples of 10 up to the open end, low not above high. */
 export function validPrice(price: string): boolean {
@@ -115,19 +112,7 @@ export default async function carRecommendRoutes(app: FastifyInstance): Promise<
     const id = carIdOf(request.query.carId)
     const offer = id === null ? undefined : offeredCar(db, id)
     if (!offer) return fail(reply, 404, '车辆不存在')
-    // The photo fields hold the store's keys; the view gets addresses that load as they stand.
-    const photos = Object.fromEntries(
-      Object.entries(offer.car).filter(([field]) => field.startsWith('carImg')).map(([field, key]) => [field, key && SERVICE_PREFIX + pagePath(key)]),
-    )
-    const front = pagePath(offer.car.carImgFront)
-    return ok({
-      ...offer.car,
-      ...photos,
-      id: offer.id,
-      departmentName: offer.departmentName,
-      carImg: front && SERVICE_PREFIX + front,
-      price: offer.car.money ?? '',
-    })
+    return ok(ownerView(offer))
   })
 
   app.get<{ Params: { carId: string } }>('/car/favorite/getInfo/:carId', async (request) => {
