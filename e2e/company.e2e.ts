@@ -3,7 +3,7 @@
 // toolbox tiles and custom request, and the owner panel of a user without records.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { demo, loginToken, openApp, readSmsCode, resetStandin, topPage } from './support'
+import { demo, loginToken, openApp, registerUser, resetStandin, topPage } from './support'
 
 const SEARCH = 'pages/user/articulatedUnit/articulatedUnit'
 const DEPT_INPUT = 'pages/user/articulatedUnit/dept-input'
@@ -17,13 +17,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 /** A user who has just signed up through the service, as the registration screen does it. */
-async function newUser(request: APIRequestContext, mobile: string): Promise<string> {
-  expect((await request.get(`/api/pcaptcha/phonecode?mobile=${mobile}`)).ok()).toBe(true)
-  const code = await readSmsCode(request, mobile)
-  const reg = await request.post('/api/pcaptcha/register', { form: { userphone: mobile, password: NEW_PASSWORD, code } })
-  expect((await reg.json()).data.code).toBe('200')
-  return loginToken(request, mobile, NEW_PASSWORD)
-}
+const newUser = (request: APIRequestContext, mobile: string) => registerUser(request, mobile, NEW_PASSWORD)
 
 async function expectOnTop(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-page', route)

@@ -1,6 +1,6 @@
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, loginToken, openApp, resetStandin, swipeLeft, topPage } from './support'
 
 // A dealer keeps the stock of a garage: sees its counters and cars, adds a car with a recognised
 // plate and VIN and a photo, filters by car number and deletes a car.
@@ -12,18 +12,6 @@ async function pickFile(page: Page, opener: Locator, file: string) {
   const chooser = page.waitForEvent('filechooser')
   await opener.click()
   await (await chooser).setFiles(fixture(file))
-}
-
-/** A finger drag from the middle of `row` to the left, as the phone's touch screen sends it. */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - step * 25, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 const counter = (screen: Locator, which: 'all' | 'in' | 'out') => screen.locator(`[data-count="${which}"] b`)

@@ -5,7 +5,8 @@
 // `request` is Playwright's API context; it already points at the stand-in (baseURL in the config),
 // so every path here is relative. The /__test routes exist only because the config starts the
 // stand-in with STANDIN_TEST_HOOKS=1.
-import { expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
 
 /** Password of the seeded demo accounts (the stand-in's DEMO_PASSWORD). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
@@ -65,6 +66,16 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 /** Ends every session of an account on the service side, as an expired login would. */
 export async function revokeTokens(request: APIRequestContext, login: string): Promise<void> {
   await ok(await request.post('/__test/revoke', { data: { login } }), `revoke tokens of ${login}`)
+}
+
+/** A user who has just signed up through the service, as the registration screen does it; its token. */
+export async function registerUser(request: APIRequestContext, mobile: string, password = 'Fresh#User26'): Promise<string> {
+  await ok(await request.get(`/api/pcaptcha/phonecode?mobile=${mobile}`), `SMS code for ${mobile}`)
+  const code = await readSmsCode(request, mobile)
+  const reg = await ok(await request.post('/api/pcaptcha/register', { form: { userphone: mobile, password, code } }), `register ${mobile}`)
+  const answer = (await reg.json()) as { data?: { code?: string } }
+  if (answer.data?.code !== '200') throw new Error(`register ${mobile}: ${JSON.stringify(answer)}`)
+  return loginToken(request, mobile, password)
 }
 
 /** Logs in through the service, as the login screen does, and returns the issued token. */
@@ -136,4 +147,30 @@ export async function exits(page: Page): Promise<number> {
 /** Waits until the app has asked to quit `count` times. */
 export async function expectExits(page: Page, count: number): Promise<void> {
   await expect.poll(() => exits(page)).toBe(count)
+}
+
+/** A file of the stand-in's fixtures (recognition samples and drawings). */
+export const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
+
+/** Taps `opener` and hands the phone's chooser the fixture `file`. */
+export async function pickFile(page: Page, opener: Locator, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await opener.click()
+  await (await chooser).setFiles(fixture(file))
+}
+
+/** A finger drag of (dx, dy) in eight steps, starting at (x, y), as the phone's touch screen sends it. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 8, y: y + (dy * step) / 8 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A finger drag from the middle of `row` to the left, as the phone's touch screen sends it. */
+export async function swipeLeft(page: Page, row: Locator) {
+  const box = (await row.boundingBox())!
+  await touchDrag(page, box.x + box.width - 20, box.y + box.height / 2, -200, 0)
 }

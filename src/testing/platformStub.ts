@@ -8,6 +8,7 @@ import type { LoadingParams, ModalParams, ModalResult, NavigateOptions, ToastPar
 type Hook = () => void
 type Query = Record<string, string>
 const hooks = { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[], navButton: [] as Hook[] }
+const scrollHooks: ((e: { scrollTop: number }) => void)[] = []
 let query: Query = {}
 let pages: { route: string; options: Query; $vm: unknown }[] = []
 
@@ -32,8 +33,15 @@ export const platform = {
   onHide: (fn: Hook) => void hooks.hide.push(fn),
   onUnload: (fn: Hook) => void hooks.unload.push(fn),
   onNavigationBarButtonTap: (fn: Hook) => void hooks.navButton.push(fn),
+  onPageScroll: (fn: (e: { scrollTop: number }) => void) => void scrollHooks.push(fn),
+  /** Where an element stands below the screen's top; a test sets what it measures. */
+  visibleTopOf: vi.fn((_el: Element) => 0),
+  getImageInfo: vi.fn(async (_o: { src: string }) => ({ width: 800, height: 600, path: '' })),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
+  pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
+  /** The hosting screen's scroll: each scrollTo lands in pageScrollTo. */
+  usePageScroll: () => ({ scrollTo: (o: { scrollTop: number; duration?: number }) => void platform.pageScrollTo(o) }),
   previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),
@@ -55,6 +63,11 @@ export function fire(name: keyof typeof hooks): void {
   for (const fn of hooks[name]) fn()
 }
 
+/** The screen's body scrolled to `scrollTop`. */
+export function scrollPage(scrollTop: number): void {
+  for (const fn of scrollHooks) fn({ scrollTop })
+}
+
 /** The screen is gone: its unload hooks run once and are dropped. */
 export function unload(): void {
   for (const fn of hooks.unload.splice(0)) fn()
@@ -69,6 +82,7 @@ export function resetPlatform(): void {
   query = {}
   pages = []
   for (const list of Object.values(hooks)) list.length = 0
+  scrollHooks.length = 0
   for (const value of Object.values(platform)) {
     if (vi.isMockFunction(value)) value.mockClear()
   }

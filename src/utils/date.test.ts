@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { formatDate, getMonthLast } from './date'
+import { dateOfDay, formatDate, getMonthLast, shiftYears } from './date'
 
 // Node re-reads TZ on assignment, so one run covers zones on both sides of Greenwich. The
 // suite also passes when the whole run is started under another TZ.
@@ -61,4 +61,27 @@ it.each([['not a date'], ['2024-13-01'], ['']])('getMonthLast(%j) is empty', (ba
 
 it('formatDate of no instant is empty', () => {
   expect(formatDate(Number.NaN, 'day')).toBe('')
+})
+
+describe('shiftYears', () => {
+  it.each<[string, [number, number, number], number, string]>([
+    ['5 March back sixty years', [2026, 3, 5], -60, '1966-03-05'],
+    ['5 March on two years', [2026, 3, 5], 2, '2028-03-05'],
+    ['29 February into a common year: the month\'s last day', [2024, 2, 29], 2, '2026-02-28'],
+    ['29 February into a leap year stays', [2024, 2, 29], -60, '1964-02-29'],
+    ['31 December keeps its day', [2025, 12, 31], 2, '2027-12-31'],
+  ])('%s', (_name, [y, m, d], years, expected) => {
+    expect(shiftYears(new Date(y, m - 1, d, 23, 59), years)).toBe(expected)
+  })
+})
+
+describe('dateOfDay', () => {
+  it('reads a calendar day as its local midnight', () => {
+    const d = dateOfDay('2028-02-29')!
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2028, 1, 29, 0])
+  })
+
+  it.each(['2026-02-29', '2026-13-01', '2026-00-10', '2026-3-5', '', 'today'])('%j names no day', (text) => {
+    expect(dateOfDay(text)).toBeNull()
+  })
 })

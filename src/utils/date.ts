@@ -43,3 +43,24 @@ export function getMonthLast(date: string | number | Date): string {
   const [year, month] = ym
   return dayText(year, month, daysInMonth(year, month))
 }
+
+/**
+ * The local date of `from` moved by whole years, as YYYY-MM-DD. A day the target month lacks (the
+ * 29th of February in a common year) becomes that month's last day.
+ */
+export function shiftYears(from: Date, years: number): string {
+  const year = from.getFullYear() + years
+  const month = from.getMonth() + 1
+  return dayText(year, month, Math.min(from.getDate(), daysInMonth(year, month)))
+}
+
+/** The local midnight of a YYYY-MM-DD text, or null when it names no calendar day. */
+export function dateOfDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return null
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
+  const date = new Date(year, month - 1, day)
+  date.setFullYear(year) // years 0-99 would otherwise be read as 19xx
+  return date
+}

@@ -106,18 +106,21 @@ describe('the picture quota', () => {
     await scrapPicture(await login(t.app, 'scrapbranch'))
   })
 
+  // A demo account that holds no picture yet (the demo owner has its licence and car photos).
+  const EMPTY_HANDED = 'scrapbranch'
+
   it('holds against parallel uploads', async () => {
     t = makeApp({ pictureQuotaBytes: quota })
-    const owner = await login(t.app, 'owner')
+    const owner = await login(t.app, EMPTY_HANDED)
     const answers = await Promise.all(Array.from({ length: 12 }, () => uploadPicture(t.app, '/api/common/image/upload', owner, png, { type: 'car' })))
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3)
     expect(answers.filter((r) => r.statusCode === 413)).toHaveLength(9)
-    expect(storedPictureBytes(t.app.db, userIdByLogin(t.app.db, 'owner')!)).toBe(quota)
+    expect(storedPictureBytes(t.app.db, userIdByLogin(t.app.db, EMPTY_HANDED)!)).toBe(quota)
   })
 
   it('frees the room of pictures swept away', async () => {
     t = makeApp({ pictureQuotaBytes: quota })
-    const owner = await login(t.app, 'owner')
+    const owner = await login(t.app, EMPTY_HANDED)
     for (let i = 0; i < 3; i++) await commonPicture(owner)
     t.clock.advance(ORPHAN_AGE_MS + HOUR)
     sweepOrphanPictures(t.app.db, t.clock.now)

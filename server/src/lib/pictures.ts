@@ -10,6 +10,7 @@
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
 //   readUpload(request, limits?)      the text fields and first file of a multipart body
 //   readUploadFiles(request, limits)  the text fields and every file of a record-with-photos upload
+//   pairPictures(files, names)        the files a record names by file name, each file used once
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
 //   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
@@ -152,6 +153,17 @@ export async function readUploadFiles(
     throw err
   }
   return { fields, files }
+}
+
+/** The files a record names by file name, in the order of `names`, each file used once; null where none matches. */
+export function pairPictures(files: readonly UploadFile[], names: readonly string[]): (UploadFile | null)[] {
+  const used = new Set<UploadFile>()
+  return names.map((name) => {
+    const found = name ? files.find((f) => !used.has(f) && f.filename === name) : undefined
+    if (!found) return null
+    used.add(found)
+    return found
+  })
 }
 
 /** Shown in <img>: the stored type only, and a day in the browser's own cache. */

@@ -12,6 +12,7 @@ import seeds from './004_seeds'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import carOwner from './024_car_owner'
 import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
@@ -36,6 +37,7 @@ export const migrations: readonly Migration[] = [
   departments,
   profile,
   usedCar,
+  carOwner,
   ownerServices,
   scrapDismantling,
   market,

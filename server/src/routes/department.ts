@@ -12,7 +12,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, requireUser, type SessionUser } from '../lib/http'
-import { pictureTypeOf, readUploadFiles, type UploadFile } from '../lib/pictures'
+import { pairPictures, pictureTypeOf, readUploadFiles, type UploadFile } from '../lib/pictures'
 import { IMAGE_MAX_BYTES, insertCommonImage } from '../lib/commonImages'
 import { checkPictureQuota } from '../lib/pictureRegistry'
 
@@ -84,17 +84,6 @@ interface PageQuery {
 }
 
 const alreadyBound = (reply: FastifyReply) => reply.code(ALREADY_BOUND).send()
-
-/** Picture parts are paired with the record's fields by file name, each part used once. */
-function pairPictures(files: UploadFile[], names: string[]): (UploadFile | null)[] {
-  const used = new Set<UploadFile>()
-  return names.map((name) => {
-    const found = name ? files.find((f) => !used.has(f) && f.filename === name) : undefined
-    if (!found) return null
-    used.add(found)
-    return found
-  })
-}
 
 function textField(record: Record<string, unknown>, key: string): string {
   const v = record[key]

@@ -2,12 +2,9 @@
 // none), in and out of stock, some with pictures; a second dealer company with a garage of its own,
 // so that scoping can be tried; and the `newdealer` account, whose company has no garage yet.
 // Builds on the accounts seed (the `dealer` account and the dealer role).
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { Db } from '../db'
 import { hashPassword } from '../lib/passwords'
-import { FIXTURE_DIR } from '../lib/recognition'
+import { seedCommonImage } from '../lib/commonImages'
 import { insertCar } from '../lib/stockCars'
 import { ROLE_SIGNS, roleIdBySign } from './001_accounts'
 import { defineSeed } from './seed'
@@ -41,12 +38,8 @@ const OWNERS = ['张伟', '李娜', '王磊', '刘洋', '陈静', '杨帆', '赵
 const LETTERS = 'ABCDEFGHJK'
 
 /** A picture of the store under a key that stays the same on every seeding. */
-export function seedPicture(db: Db, ownerId: number, label: string, file: string, now: number): string {
-  const key = `car/${createHash('sha256').update(`seed:${label}`).digest('hex').slice(0, 32)}.png`
-  db.prepare(
-    `INSERT OR IGNORE INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, 'image/png', ?, ?, ?)`,
-  ).run(key, ownerId, readFileSync(resolve(FIXTURE_DIR, file)), file, now)
-  return key
+function seedPicture(db: Db, ownerId: number, label: string, file: string, now: number): string {
+  return seedCommonImage(db, { ownerId, folder: 'car', label, file, now })
 }
 
 interface SeedCars {

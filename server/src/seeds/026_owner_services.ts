@@ -2,7 +2,7 @@
 // and 3 last month. No preference (the recommendation list sends the owner to the form first) and
 // no favourite. The second dealer company's in-stock cars get photos, so that the recommendations
 // show pictures from more than one dealer. Builds on the accounts and the garage seeds.
-import { seedPicture } from './020_used_car'
+import { seedCommonImage } from '../lib/commonImages'
 import { defineSeed } from './seed'
 
 /** Types of this month's entries, in turn: 油费, 停车费, 洗车, 保养, 保险. */
@@ -49,7 +49,7 @@ export default defineSeed({
     const files = ['stock-car-red.png', 'stock-car-black.png', 'stock-car-white.png']
     photoless.forEach((row, i) => {
       const car = JSON.parse(row.data) as Record<string, string>
-      car.carImgFront = seedPicture(db, dealerId, `offered-${row.id}`, files[i % files.length], now)
+      car.carImgFront = seedCommonImage(db, { ownerId: dealerId, folder: 'car', label: `offered-${row.id}`, file: files[i % files.length], now })
       db.prepare('UPDATE stock_cars SET data = ? WHERE id = ?').run(JSON.stringify(car), row.id)
     })
   },

@@ -14,6 +14,7 @@ import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
+import carOwner from './024_car_owner'
 import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
@@ -28,6 +29,7 @@ export const seeds: readonly Seed<any>[] = [
   departments,
   profile,
   usedCar,
+  carOwner,
   ownerServices,
   scrapDismantling,
   scrapList,
