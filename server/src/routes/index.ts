@@ -24,6 +24,7 @@ import pay from './pay'
 import vehicleQuery from './vehicleQuery'
 import carRecommend from './carRecommend'
 import accountBook from './accountBook'
+import carInquiry from './carInquiry'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -44,6 +45,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   vehicleQuery,
   carRecommend,
   accountBook,
+  carInquiry,
 ]
 
 /** Areas served outside the service, each under its own prefix. */
