@@ -111,10 +111,10 @@ test('an owner states a preference, opens a recommended car and keeps it among t
   const list = topPage(page, RECOMMEND)
   const rows = list.locator('.recommend__car')
   await expect(rows.first()).toBeVisible()
-  await expect(rows.first().locator('.recommend__type')).toHaveText('SUV')
-  await expect(rows.first().locator('.recommend__line')).toContainText('万公里')
-  const model = (await rows.first().locator('.recommend__model').textContent())!.trim()
-  await rows.first().locator('.recommend__model').click()
+  await expect(rows.first().locator('.stock-car-row__type')).toHaveText('SUV')
+  await expect(rows.first().locator('.stock-car-row__line')).toContainText('万公里')
+  const model = (await rows.first().locator('.stock-car-row__model').textContent())!.trim()
+  await rows.first().locator('.stock-car-row__model').click()
 
   const view = topPage(page, CAR_VIEW)
   await expect(view.locator('.car-view__title')).toHaveText('迈腾 2017款 330TSI DSG尊荣版 国VI')
@@ -124,7 +124,7 @@ test('an owner states a preference, opens a recommended car and keeps it among t
   await openRoute(page, COLLECT)
   const favourites = topPage(page, COLLECT).locator('.collect__car')
   await expect(favourites).toHaveCount(1)
-  await expect(favourites.first().locator('.collect__model')).toHaveText(model)
+  await expect(favourites.first().locator('.stock-car-row__model')).toHaveText(model)
   await page.evaluate(() => (window as any).__tarvelo.navigateBack())
 
   await expect(view.locator('[data-test="star"] .van-icon-star')).toBeVisible()

@@ -142,7 +142,7 @@ describe('recommendation list', () => {
     expect(platform.redirectTo).not.toHaveBeenCalled()
     expect(w.findAll('.recommend__car')).toHaveLength(2)
     expect(w.vm.list.rows.value[0].carImg).toBe('/api%2Fcar%2F1.png')
-    expect(w.find('.recommend__line').text()).toBe('b | 1.5万公里 | d')
+    expect(w.find('.stock-car-row__line').text()).toBe('b | 1.5万公里 | d')
   })
 
   it('a failed check says so and leaves for home 1000 ms later', async () => {
@@ -163,7 +163,7 @@ describe('recommendation list', () => {
     const w = await open(Recommend)
     callsTo('/car/recommend/getPage')[0].resolve(page([7]))
     await flushPromises()
-    await w.find('.recommend__consult').trigger('click')
+    await w.find('.stock-car-row__button').trigger('click')
     expect(dial.dialNumber).toHaveBeenCalledWith('139')
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/car/recommend/car-view?id=7' })
   })
@@ -264,8 +264,8 @@ describe('favourites list', () => {
     await flushPromises()
     const first = w.vm.list.rows.value[0]
     expect(first.picture).toBe('/api/p/0.png')
-    expect(w.find('.collect__line').text()).toBe('b | 0万公里 | d')
-    expect(w.find('.collect__money').text()).toBe('8.5万')
+    expect(w.find('.stock-car-row__line').text()).toBe('b | 0万公里 | d')
+    expect(w.find('.stock-car-row__money').text()).toBe('8.5万')
     w.vm.list.bind.onLoad({ num: 2, size: 20, generation: 1 })
     await settle()
     callsTo('/car/favorite/getPage')[1].resolve({ code: 200, data: { content: rows(1, 20), totalPages: 2 } })
