@@ -39,8 +39,9 @@ test('an owner adds an expense, deletes one and reads last month by the month pi
   await topPage(page, 'pages/treasure/treasure').locator('.treasure-tile', { hasText: '用车账本' }).click()
   const list = topPage(page, BILL_LIST)
   const entries = list.locator('[data-test="entry"]')
-  await expect(entries).toHaveCount(10)
   await expect(list.locator('.bill-list__spent')).toContainText('共计12笔')
+  // Ten to a page: the second comes at the end of the list (at once when the end is in view).
+  await expect(entries.first()).toBeVisible()
   await list.locator('.paged-list').evaluate((el) => el.scrollIntoView({ block: 'end' }))
   await page.mouse.wheel(0, 2000)
   await expect(entries).toHaveCount(12)
