@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
+import { preloadScreens, type FirstScreens } from './build/preloadScreens.ts'
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -46,47 +47,13 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
-/**
- * Screens a launch always or usually reaches (the entry screen, then the login or home) are lazy
- * route chunks, each fetched only once the one before has decided: a waterfall of round trips on
- * the first screen. Naming them in the page lets the browser fetch and compile them while the entry
- * still runs; their CSS is only fetched, and applied when the screen is opened.
- */
-export function preloadScreens(screens: string[]): Plugin {
-  return {
-    name: 'tarvelo:preload-screens',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
-        }
-        for (const screen of screens) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen))
-          if (!chunk) throw new Error(`preloadScreens: no chunk for ${screen}`)
-          visit(chunk.fileName)
-        }
-        return [
-          ...[...scripts].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
+// Where the entry screen sends a logged-in user (home) and one without a session (the login). The
+// key is the one the app keeps its login token under (src/store/authToken.ts).
+const FIRST_SCREENS: FirstScreens = {
+  sessionKey: 'token',
+  withSession: ['src/pages/home/home.vue'],
+  withoutSession: ['src/pages/login/pwd-login.vue'],
 }
-
-// The entry screen and where it sends a new user (the login) and a logged-in one (home).
-const FIRST_SCREENS = ['src/pages/init/init.vue', 'src/pages/login/pwd-login.vue', 'src/pages/home/home.vue']
 
 export default defineConfig({
   base: './',
@@ -102,7 +69,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 500 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
   },
 })

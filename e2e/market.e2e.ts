@@ -94,7 +94,7 @@ test('a dealer opens a report from the home card and reads a local policy', asyn
   const card = home.locator('[data-test="home-car-report"]')
   await expect(card.locator('[data-test="home-report-tile"]')).toHaveCount(4)
   await card.getByText('新车', { exact: true }).click()
-  await expect(card.locator('.home-report__tab--on')).toHaveText('新车')
+  await expect(card.locator('.card-head__tab--on')).toHaveText('新车')
   await expect(card.locator('[data-test="home-report-tile"] strong').first()).toContainText('新车市场月报')
   const subTitle = await card.locator('.home-report__sub').first().innerText()
   await card.locator('[data-test="home-report-tile"]').first().click()

@@ -37,7 +37,8 @@ test('finds an entered record by its VIN, deletes it from its row and the counte
   const before = await gather()
 
   await openApp(page, { token })
-  await page.getByText('报废回收', { exact: true }).first().click()
+  // The home's 报废回收 tile answers a tap on its icon.
+  await topPage(page, 'pages/home/home').locator('[data-test="tile"]', { hasText: '报废回收' }).locator('.home-tile__icon').click()
   const list = topPage(page, LIST)
   await expect(list).toBeVisible()
   await expect(list.locator('[data-test="total"]')).toHaveText(String(before.total))

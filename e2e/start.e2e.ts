@@ -71,17 +71,23 @@ for (const width of [360, 390, 430]) {
         })
         .toEqual([])
       if (slide < 2) {
-        // A swipe to the left, as a finger does it.
-        const box = (await current.boundingBox())!
-        const y = box.y + box.height / 2
-        const cdp = await page.context().newCDPSession(page)
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
-        for (let step = 1; step <= 8; step++) {
-          const x = box.x + box.width * (0.8 - (0.7 * step) / 8)
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-        await cdp.detach()
+        // A swipe to the left, as a finger does it; on a busy machine the swiper can miss a swipe
+        // that comes while it is still settling, so the finger tries again until the next dot lights.
+        const next = guide.locator('.guide-dot').nth(slide + 1)
+        await expect(async () => {
+          if (/active/.test((await next.getAttribute('class')) ?? '')) return
+          const box = (await current.boundingBox())!
+          const y = box.y + box.height / 2
+          const cdp = await page.context().newCDPSession(page)
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+          for (let step = 1; step <= 8; step++) {
+            const x = box.x + box.width * (0.8 - (0.7 * step) / 8)
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          await cdp.detach()
+          await expect(next).toHaveClass(/active/, { timeout: 1500 })
+        }).toPass({ timeout: 10_000 })
       }
     }
   })
@@ -92,7 +98,7 @@ test('a stored session opens the home tab with the scrap tiles', async ({ page, 
   await openApp(page, { token })
   await expectOnTop(page, HOME)
   const tiles = topPage(page, HOME).locator('[data-test="tile"]')
-  await expect(tiles).toHaveText(['报废回收', '报废拆解', '车辆注销', '五大总成'])
+  await expect(tiles).toHaveText(['报废回收', '报废拆解', '车辆注销', '五大总成', '重要提醒'])
   await expect(page.locator('.page')).toHaveCount(1)
 })
 

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url'
 import { PNG_SIGNATURE, chunk, crc32 } from './png.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+// Pictures the stand-in itself serves (its outside services), not part of the app.
+const SERVER_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets')
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -505,6 +507,14 @@ function png(path, w, h, draw, scale = 1) {
   out.set(path, c.png())
 }
 
+const serverOut = new Map() // path under server/assets/ → Buffer
+
+function serverPng(path, w, h, draw) {
+  const c = new Canvas(w, h)
+  draw(c)
+  serverOut.set(path, c.png())
+}
+
 // Tab bar: outline in ink when idle, the filled silhouette in brand blue when selected.
 for (const [name, g] of Object.entries({ home: glyph.house, handle: glyph.wrench, chest: glyph.chest, my: glyph.person })) {
   const shape = g()
@@ -691,10 +701,10 @@ png('images/car/icon-btn.png', 48, 48, (c) => c.fill(place(glyph.dots(), 6, 6, 3
 png('images/car/icon-time.png', 48, 48, (c) => c.fill(place(glyph.clock(), 4, 4, 40), BRAND))
 
 // Home: notice avatar, position numbers, report tiles.
+// No dot of its own: the message centre puts the red dot on unread notices only.
 png('images/home/icon-msg01.png', 104, 104, (c) => {
   c.fill(circle(52, 52, 52), BRAND)
   c.fill(place(glyph.bell(), 26, 24, 52), WHITE)
-  c.fill(circle(70, 34, 8), '#FF6B6B')
 })
 for (let n = 1; n <= 10; n++) {
   const fill = n === 1 ? '#FF5A5F' : n === 2 ? '#FF8A3D' : n === 3 ? '#FFB547' : '#C5CEDD'
@@ -710,6 +720,56 @@ for (const [n, kind, body] of [[1, 'sedan', BRAND], [2, 'suv', '#48C367'], [3, '
     car(c, 20, 66, 200, { kind, body })
   })
 }
+
+// Home: the picture under the title area (a skyline in the brand blue), the banner, the tile tag.
+png('images/home/bg-top.png', 750, 435, (c) => {
+  c.background((x, y) => mix('#2B68FF', '#6F9BFF', y / 435))
+  c.fill(circle(660, 60, 170), '#3F78FF', 0.6)
+  c.fill(circle(60, 380, 140), '#4D82FF', 0.5)
+  for (const [x, w, h] of [[0, 70, 110], [60, 50, 160], [105, 80, 120], [180, 60, 190], [235, 90, 140], [320, 50, 210], [365, 80, 150], [440, 60, 175], [495, 90, 125], [580, 55, 185], [630, 70, 140], [695, 60, 165]]) {
+    c.fill(rect(x, 435 - h, w, h + 4, 4), WHITE, 0.12)
+  }
+})
+png('images/home/banner.png', 690, 200, (c) => {
+  c.fill(rect(0, 0, 690, 200, 20), (x) => mix('#2B68FF', '#5AD8A6', x / 690))
+  c.fill(circle(600, 30, 120), WHITE, 0.12)
+  c.fill(circle(90, 190, 90), WHITE, 0.1)
+  c.fill(text('Tarvelo', 48, 96, 44, 0.15, 0.3), WHITE)
+  c.fill(rect(48, 124, 190, 10, 5), WHITE, 0.6)
+  c.fill(rect(48, 146, 130, 10, 5), WHITE, 0.4)
+  c.fill(ellipse(520, 176, 120, 8), INK, 0.15)
+  car(c, 400, 100, 240, { body: WHITE, glass: '#CFE0FF', wheel: INK, hub: '#E9EEF7', kind: 'suv' })
+})
+png('images/home/icon-tag.png', 40, 24, (c) => {
+  c.fill(rect(0, 0, 40, 24, 12), '#FF5A5F')
+  c.fill(poly([20, 4, 23, 10, 30, 10.5, 24.5, 14.5, 26.5, 21, 20, 17, 13.5, 21, 15.5, 14.5, 10, 10.5, 17, 10]), WHITE)
+})
+
+// Weather pictures the weather stand-in serves (server/assets/weather): white, for the blue title area.
+const cloud = (dx = 0, dy = 0) => move(union(circle(26, 38, 12), circle(40, 30, 15), circle(52, 40, 10), rect(18, 38, 42, 12, 6)), dx, dy)
+const weatherPictures = {
+  sunny: (c) => {
+    c.fill(circle(32, 32, 12), '#FFD45C')
+    for (let i = 0; i < 8; i++) c.fill(rotate(rect(30, 4, 4, 10, 2), 32, 32, i * 45), '#FFD45C')
+  },
+  cloudy: (c) => {
+    c.fill(circle(40, 22, 11), '#FFD45C')
+    c.fill(cloud(-4, 6), WHITE)
+  },
+  overcast: (c) => c.fill(cloud(-7, 0), WHITE),
+  rain: (c) => {
+    c.fill(cloud(-7, -6), WHITE)
+    for (const x of [22, 32, 42]) c.fill(seg(x, 50, x - 3, 58, 2), '#CFE0FF')
+  },
+  snow: (c) => {
+    c.fill(cloud(-7, -6), WHITE)
+    for (const x of [22, 32, 42]) c.fill(circle(x, 54, 2.6), WHITE)
+  },
+  haze: (c) => {
+    for (const y of [20, 30, 40, 50]) c.fill(rect(10 + (y % 20), y, 34, 4, 2), WHITE, 0.85)
+  },
+}
+for (const [name, draw] of Object.entries(weatherPictures)) serverPng(`weather/${name}.png`, 64, 64, draw)
 
 // Report list badges: white symbols on the list's colour pairs.
 const reportGlyphs = [glyph.doc, glyph.bars, glyph.pie, glyph.trend, glyph.clipboard, glyph.folder, glyph.ledger]
@@ -973,4 +1033,11 @@ for (const [path, buf] of [...out].sort(([a], [b]) => a.localeCompare(b))) {
   total += buf.length
   console.log(`${String(buf.length).padStart(7)}  static/${relative(ROOT, file)}`)
 }
-console.log(`${String(total).padStart(7)}  ${out.size} files`)
+for (const [path, buf] of [...serverOut].sort(([a], [b]) => a.localeCompare(b))) {
+  const file = join(SERVER_ROOT, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, buf)
+  total += buf.length
+  console.log(`${String(buf.length).padStart(7)}  server/assets/${relative(SERVER_ROOT, file)}`)
+}
+console.log(`${String(total).padStart(7)}  ${out.size + serverOut.size} files`)

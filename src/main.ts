@@ -11,7 +11,7 @@ import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
-import { configureLocationChooser } from './platform/location'
+import { installMap } from './platform/location'
 import { settings } from './settings'
 
 declare module 'vue' {
@@ -24,7 +24,7 @@ declare module 'vue' {
 // The page stack and the service client learn the app's routes and session before any screen runs.
 installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
-configureLocationChooser({ placesUrl: `${settings.mapHost}/place/around`, key: settings.mapKey })
+installMap({ host: settings.mapHost, key: settings.mapKey })
 installWallet({ walletHost: settings.walletHost })
 
 const app = createApp(App)

@@ -32,7 +32,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/home/notice', title: '消息中心', window: { whiteBar: true } },
   { path: 'pages/home/search', title: '企业信息', window: { splitLine: true, whiteBar: true } },
   { path: 'pages/home/search-null', title: '企业信息', window: { splitLine: true, whiteBar: true } },
-  { path: 'pages/home/selectCity', title: '选择城市', window: { whiteBar: true } },
+  { path: 'pages/home/selectCity', title: '选择城市', window: { whiteBar: true, fixed: true } },
   { path: 'pages/home/car-authorize', title: '保险查询', window: { whiteBar: true } },
   { path: 'pages/home/search-history', title: '车辆交易历史备案信息', window: { whiteBar: true } },
   { path: 'pages/init/init', title: null, window: { quits: true, noBar: true } },
@@ -108,11 +108,21 @@ export const tabBar: TabBarStyle = {
 
 // The screen of every route, each loaded only when its route is first opened. Area components live
 // in a components/ folder beside their screens and stay out: only screens are reached by path.
-const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
+// The entry screen is the exception: every launch opens it first, and it is tiny, so it comes with
+// the app's own code rather than as a chunk fetched after it.
+const screenFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/init/init.vue'])
+const entryScreens = import.meta.glob<{ default: Component }>('./pages/init/init.vue', { eager: true })
+
+// Screens already loaded: opening one again needs no module lookup, which the browser answers only
+// in a later task, and no second pass over its preload list.
+const loaded = new Map<string, Component>()
 
 /** A route's screen: its own file, or the shared screen for routes not built yet. */
 export async function loadScreen(path: string): Promise<Component> {
+  const known = loaded.get(path) ?? entryScreens[`./${path}.vue`]?.default
+  if (known) return known
   const own = screenFiles[`./${path}.vue`]
   const module = own ? await own() : await import('./components/UnderConstruction.vue')
+  loaded.set(path, module.default)
   return module.default
 }

@@ -18,10 +18,14 @@ export const settings = {
   directoryHost: trimSlash(env.VITE_DIRECTORY_HOST ?? '/outside/directory'),
   /** Where the web build's wallet takes payments (a phone shell pays through the wallet app). */
   walletHost: trimSlash(env.VITE_WALLET_HOST ?? '/outside/wallet'),
-  /** Map service: nearby places for the location chooser, geocoding. */
+  /** Map service: the device's city, geocoding of a chosen city, places nearby. */
   mapHost: trimSlash(env.VITE_MAP_HOST ?? '/outside/map'),
-  /** Access key of the map service; the stand-in takes any well-formed key. */
-  mapKey: env.VITE_MAP_KEY ?? 'standin-map-key',
+  /**
+   * Access key of the map service, six groups of five capitals or digits joined by hyphens. Only
+   * ever from the environment: the repository's .env holds a fake one for the stand-in; a real key
+   * goes into .env.production.local, which git ignores.
+   */
+  mapKey: env.VITE_MAP_KEY ?? '',
   /** The service hotline, shown on the help screen as it is dialled. */
   hotline: env.VITE_HOTLINE ?? '0571-12345678',
   /** Installed version name and code, compared by the update check. */

@@ -40,7 +40,7 @@ export async function readSmsCode(request: APIRequestContext, mobile: string): P
 }
 
 export interface Fault {
-  /** Service path without the /api prefix, e.g. "/mloginnew" (query string not included). */
+  /** Service path without the /api prefix, e.g. "/mloginnew", or an outside path whole ("/outside/..."); no query string. */
   path: string
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
   /** Wait this long before answering (or before the fault below). */

@@ -14,6 +14,7 @@ import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
 import { sweepOrphanPictures } from './lib/pictureRegistry'
 import { loggedUrl } from './lib/pictures'
+import { withoutMapKey } from './lib/mapKey'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -129,7 +130,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
           serializers: {
             req: (request: FastifyRequest) => ({
               method: request.method,
-              url: loggedUrl(request.url),
+              url: withoutMapKey(loggedUrl(request.url)),
               remoteAddress: request.ip,
             }),
           },

@@ -74,6 +74,15 @@ describe('faults', () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/mloginnew' })).json()).toEqual({ code: 503, message: '模拟故障', data: null })
   })
 
+  it('reaches the outside services by their whole path, and never by a service path of the same name', async () => {
+    const rules = '/outside/restriction/jgjxx/services/getRuleWithWeek'
+    await hook('POST', '/fault', { path: rules, status: 200, body: { result: [{ limitedNumber: '4和9' }] }, times: 1 })
+    expect((await t.app.inject({ method: 'GET', url: rules })).json()).toEqual({ result: [{ limitedNumber: '4和9' }] })
+    expect((await t.app.inject({ method: 'GET', url: rules })).json().result).toHaveLength(7)
+    await hook('POST', '/fault', { path: '/restriction/jgjxx/services/getRuleWithWeek', status: 500 })
+    expect((await t.app.inject({ method: 'GET', url: rules })).statusCode).toBe(200)
+  })
+
   it('delays an answer', async () => {
     await hook('POST', '/fault', { path: '/common/version/getVersion', delayMs: 150 })
     const started = performance.now()

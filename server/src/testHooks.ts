@@ -45,14 +45,17 @@ function breakOff(raw: IncomingMessage): void {
   }
 }
 
-/** Adds the fault hook to the root instance (so it sees every /api request) and the /__test routes. */
+/** Adds the fault hook to the root instance (so it sees every /api and /outside request) and the /__test routes. */
 export function installTestHooks(app: FastifyInstance): void {
   const ctx = app.standin
 
   app.addHook('onRequest', async (request, reply) => {
+    if (ctx.faults.length === 0) return
     const path = request.url.split('?')[0]
-    if (!path.startsWith('/api/') || ctx.faults.length === 0) return
-    const fault = takeFault(ctx.faults, path.slice('/api'.length), request.method)
+    // Service faults are named by their path under /api; outside services by their whole path.
+    const named = path.startsWith('/api/') ? path.slice('/api'.length) : path.startsWith('/outside/') ? path : null
+    if (named === null) return
+    const fault = takeFault(ctx.faults, named, request.method)
     if (!fault) return
     if (fault.delayMs) await sleep(fault.delayMs)
     if (fault.drop) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, type HttpFailure } from './http'
+import { plainRequest, request, type HttpFailure } from './http'
 
 interface Sent {
   url: string
@@ -157,5 +157,23 @@ describe('request: no reply', () => {
   it('rejects as a network failure when fetch fails', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(request({ url: '/api/x' })).rejects.toEqual({ errMsg: 'request:fail network', kind: 'network' })
+  })
+})
+
+describe('plain request', () => {
+  it('resolves with the reply in second place for any status, sending only the headers given', async () => {
+    reply = () => new Response('<html>busy</html>', { status: 503 })
+    const [failure, answer] = await plainRequest({ url: 'https://rules.example/jgjxx/services/getRuleWithWeek' })
+    expect(failure).toBeNull()
+    expect(answer).toMatchObject({ statusCode: 503, data: '<html>busy</html>' })
+    expect(sent[0].url).toBe('https://rules.example/jgjxx/services/getRuleWithWeek')
+    expect(Object.keys(sent[0].headers)).toEqual([])
+  })
+
+  it('resolves with the failure in first place when no reply came', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    const [failure, answer] = await plainRequest({ url: '/outside/x' })
+    expect(failure).toMatchObject({ kind: 'network' })
+    expect(answer).toBeNull()
   })
 })

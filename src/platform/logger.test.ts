@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { logger } from './logger'
+import { logger, registerSecret } from './logger'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -27,6 +27,10 @@ describe('logger', () => {
     ['a line with a scheme word', 'sent authorization=Bearer tok-7 to /api', 'tok-7'],
     ['a Headers object', new Headers({ Authorization: 'tok-8' }), 'tok-8'],
     ['an error message', new Error('refused Authorization: tok-9'), 'tok-9'],
+    ['a map key field', { mapKey: 'AB12C-DE34F-GH56I-JK78L-MN90O-PQ12R' }, 'AB12C-DE34F-GH56I-JK78L-MN90O-PQ12R'],
+    ['an address with the map key', '/outside/map/geocode/geo?key=ZZ000-ZZ000-ZZ000-ZZ000-ZZ000-ZZ000&address=x', 'ZZ000-ZZ000'],
+    ['a key of the map key shape in a sentence', 'geocoder refused YY111-YY111-YY111-YY111-YY111-YY111 today', 'YY111'],
+    ['a request config with the key in its data', { config: { data: { key: 'short-key-of-another-shape', address: '上海' } } }, 'short-key-of-another-shape'],
   ])('never prints the token inside %s', (_case, value, token) => {
     const args = printed(() => logger.info('reply', value))
     const text = JSON.stringify(args, (_k, v) => (v instanceof Map ? [...v] : v))
@@ -46,5 +50,13 @@ describe('logger', () => {
     a.self = a
     const [, , logged] = printed(() => logger.info('loop', a))
     expect(logged).toEqual({ name: 'a', self: '[circular]' })
+  })
+})
+
+describe('registered secrets', () => {
+  it('keeps a secret handed over at start-up out of every line, whatever its shape', () => {
+    registerSecret('map-secret-of-odd-shape')
+    const args = printed(() => logger.error('geocoding failed at https://maps.example/geo?k=map-secret-of-odd-shape'), 'error')
+    expect(JSON.stringify(args)).not.toContain('map-secret-of-odd-shape')
   })
 })

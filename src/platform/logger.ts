@@ -4,15 +4,29 @@
 const REDACTED = '[redacted]'
 const MAX_DEPTH = 8
 
-/** Keys whose values are secrets: the Authorization header and anything named like a token. */
-const SECRET_KEY = /^(authorization|.*token)$/i
+/** Keys whose values are secrets: the Authorization header, anything named like a token, a map key. */
+const SECRET_KEY = /^(authorization|.*token|(?:map|access|api)?key)$/i
 
 /** "Authorization: xyz", "authorization=xyz", '"Authorization":"xyz"', also with a scheme word. */
 const SECRET_IN_TEXT =
   /((?:authorization|token)["']?\s*[:=]\s*["']?)(?:(?:bearer|basic|token)\s+)?[^\s"',;&}\]]+/gi
 
+/** The map key inside an address ("…?key=…") and anything of the map key's shape. */
+const KEY_IN_ADDRESS = /([?&](?:map|access|api)?key=)[^\s&#"']+/gi
+const MAP_KEY_LIKE = /\b[A-Z0-9]{5}(?:-[A-Z0-9]{5}){5}\b/g
+
+/** Further secret values the app hands over at start-up (the map key of whatever shape). */
+const secrets = new Set<string>()
+
+/** Keeps `value` out of every line logged from now on. */
+export function registerSecret(value: string): void {
+  if (value.length >= 6) secrets.add(value)
+}
+
 function redactText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, `$1${REDACTED}`)
+  let out = text.replace(SECRET_IN_TEXT, `$1${REDACTED}`).replace(KEY_IN_ADDRESS, `$1${REDACTED}`).replace(MAP_KEY_LIKE, REDACTED)
+  for (const secret of secrets) out = out.split(secret).join(REDACTED)
+  return out
 }
 
 function redactValue(value: unknown, seen: WeakSet<object>, depth: number): unknown {

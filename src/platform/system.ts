@@ -47,6 +47,14 @@ export function getSystemInfoSync(): SystemInfo {
   return { ...base, ...preset, ...override }
 }
 
+/**
+ * Pixels of `units` scaled units: the layout unit that grows with the window, 750 of them across
+ * the window's width.
+ */
+export function scaledToPx(units: number): number {
+  return (units * getSystemInfoSync().windowWidth) / 750
+}
+
 export function setSystemInfoOverride(partial: Partial<SystemInfo>): void {
   override = { ...override, ...partial }
   applyStatusBarHeight()

@@ -16,6 +16,7 @@ import carOwner from './024_car_owner'
 import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
+import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
@@ -41,6 +42,7 @@ export const migrations: readonly Migration[] = [
   ownerServices,
   scrapDismantling,
   market,
+  home,
   rankings,
   vehicleQuery,
 ]

@@ -139,7 +139,11 @@ describe('company search', () => {
 
 describe('join request', () => {
   const companyId = (name: string) => (companies().find((c) => c.name === name)!.id as number)
-  const requests = () => t.app.db.prepare('SELECT enterprise_id, applicant_id, state, created_at FROM dept_join_requests').all()
+  // The requests the test makes; the demo request waiting in the dealer's notices is not one of them.
+  const requests = () =>
+    t.app.db
+      .prepare("SELECT enterprise_id, applicant_id, state, created_at FROM dept_join_requests WHERE applicant_id <> (SELECT id FROM users WHERE login_name = 'applicant')")
+      .all()
 
   it('is kept for the company as pending, once; a second one is already applied', async () => {
     await newUser('13900000012')
@@ -156,7 +160,7 @@ describe('join request', () => {
     await as('owner')
     const id = companyId(DEMO_COMPANIES[1].name)
     expect((await usedCarApi.sendApplyNotice({ deptId: id })).statusCode).toBe(200)
-    t.app.db.prepare("UPDATE dept_join_requests SET state = 'rejected'").run()
+    t.app.db.prepare("UPDATE dept_join_requests SET state = 'rejected' WHERE enterprise_id = ?").run(id)
     expect((await usedCarApi.sendApplyNotice({ deptId: id })).statusCode).toBe(200)
   })
 

@@ -18,6 +18,7 @@ import profile from './profile'
 import scrapDismantling from './scrapDismantling'
 import scrapMajor from './scrapMajor'
 import market from './market'
+import home from './home'
 import ranking from './ranking'
 import directory from './directory'
 import pay from './pay'
@@ -40,6 +41,7 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   scrapDismantling,
   scrapMajor,
   market,
+  home,
   ranking,
   pay,
   vehicleQuery,

@@ -19,6 +19,7 @@ import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
+import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 
@@ -34,6 +35,7 @@ export const seeds: readonly Seed<any>[] = [
   scrapDismantling,
   scrapList,
   market,
+  home,
   rankings,
   vehicleQuery,
 ]

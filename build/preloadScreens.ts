@@ -1,0 +1,77 @@
+// Names the first screens' code in the page, so that the browser fetches it while the entry runs.
+import type { Plugin } from 'vite'
+
+/**
+ * The screens a launch reaches after the entry screen (which comes with the entry itself): home for
+ * a user with a stored session and the login for one without.
+ */
+export interface FirstScreens {
+  /** localStorage key of the stored session; its value is JSON text, as the app's storage writes it. */
+  sessionKey: string
+  /** Source files of the screens a launch with a stored session opens next. */
+  withSession: string[]
+  /** ... and one without. */
+  withoutSession: string[]
+}
+
+export interface Preloads {
+  scripts: string[]
+  styles: string[]
+}
+
+/**
+ * The script that, while the page is parsed, names the preloads of the road this launch takes. A
+ * preload is only a hint: a wrong guess costs a fetch, never a wrong screen, so it reads the stored
+ * session as plainly as it can and takes anything unreadable for none.
+ */
+export function preloadChooser(sessionKey: string, withSession: Preloads, withoutSession: Preloads): string {
+  // Inside a script element: no "</script>" may appear, so no "<" goes in as it stands.
+  const data = JSON.stringify({ key: sessionKey, yes: withSession, no: withoutSession }).replace(/</g, '\\u003c')
+  return `(function(d){var s;try{s=JSON.parse(localStorage.getItem(d.key)||'""')}catch(e){}var p=typeof s==="string"&&s?d.yes:d.no;function add(h,css){var l=document.createElement("link");l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}p.scripts.forEach(function(h){add(h,0)});p.styles.forEach(function(h){add(h,1)})})(${data})`
+}
+
+/**
+ * Screens are lazy route chunks, each fetched only once the one before has decided: a waterfall of
+ * round trips on the first screen. Naming them in the page lets the browser fetch and compile them
+ * while the entry still runs; their CSS is only fetched, and applied when the screen is opened.
+ * Only the road this launch takes is named: the other one would be fetched for nothing.
+ */
+export function preloadScreens(screens: FirstScreens): Plugin {
+  return {
+    name: 'tarvelo:preload-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const preloadsOf = (files: string[]): Preloads => {
+          const scripts = new Set<string>()
+          const styles = new Set<string>()
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName]
+            if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
+            scripts.add(fileName)
+            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+            chunk.imports.forEach(visit)
+          }
+          for (const file of files) {
+            const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))
+            if (!chunk) throw new Error(`preloadScreens: no chunk for ${file}`)
+            visit(chunk.fileName)
+          }
+          const href = (f: string) => `./${f}`
+          return { scripts: [...scripts].map(href), styles: [...styles].map(href) }
+        }
+        const chooser = preloadChooser(screens.sessionKey, preloadsOf(screens.withSession), preloadsOf(screens.withoutSession))
+        // Ahead of the stylesheet, since a script after one waits until it has loaded; after the
+        // head's first tags, since the character set must be named in the first 1024 bytes.
+        const at = html.indexOf('</title>')
+        if (at < 0) return [{ tag: 'script', children: chooser, injectTo: 'head' as const }]
+        const end = at + '</title>'.length
+        return `${html.slice(0, end)}\n    <script>${chooser}</script>${html.slice(end)}`
+      },
+    },
+  }
+}

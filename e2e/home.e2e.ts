@@ -1,0 +1,105 @@
+import { test, expect, type Page } from '@playwright/test'
+import { demo, injectFault, loginToken, openApp, resetStandin, topPage } from './support'
+
+// The home tab as a dealer in Beijing sees it: located city, the day's restriction, weather and the
+// unread badge; a city chosen in the picker; the message centre with a join request to approve.
+const HOME = 'pages/home/home'
+const CITY = 'pages/home/selectCity'
+const NOTICE = 'pages/home/notice'
+const RULES = '/outside/restriction/jgjxx/services/getRuleWithWeek'
+
+// The browser stands in the middle of Beijing.
+test.use({ geolocation: { latitude: 39.9087, longitude: 116.3975 }, permissions: ['geolocation'] })
+
+test.beforeEach(async ({ request }) => {
+  await resetStandin(request)
+})
+
+async function badge(page: Page): Promise<number> {
+  return Number(await topPage(page, HOME).locator('[data-test="badge"]').innerText())
+}
+
+/** A finger swipes a row to the left. */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - (0.5 * step) / 8), y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a dealer in Beijing sees the day’s restriction and weather, then picks Shanghai', async ({ page, request }) => {
+  await injectFault(request, { path: RULES, status: 200, body: { result: [{ limitedNumber: '4和9' }] } })
+  const token = await loginToken(request, demo.dealer.login)
+  await openApp(page, { token })
+  const home = topPage(page, HOME)
+  await expect(home.locator('[data-test="city"]')).toHaveText('北京市')
+  await expect(home.locator('[data-test="restriction"]')).toHaveText('今日49限行')
+  await expect(home.locator('[data-test="digit"]')).toHaveText(['4', '9'])
+  await expect(home.locator('[data-test="weather"]')).toHaveText('12°C 晴')
+  await expect(home.locator('.home-weather__pic')).toHaveAttribute('src', '/outside/weather/sunny.png')
+  await expect.poll(() => home.locator('.home-weather__pic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(home.locator('[data-test="badge"]')).toHaveText('6')
+  // The chart card draws its canvas once the chart library has come.
+  await expect(home.locator('[data-test="market-chart"] canvas')).toBeVisible()
+  await expect(home.locator('[data-test="market-chart"] .u-legend')).toContainText('二手车')
+
+  await home.locator('[data-test="city"]').click()
+  const picker = topPage(page, CITY)
+  await expect(picker.locator('[data-test="local-city"]')).toHaveText('北京市')
+  await expect(picker.locator('[data-test="city"]').first()).toBeVisible()
+  await picker.locator('[data-test="city-label"]').click()
+  await picker.locator('[data-test="city-input"]').fill('sh')
+  await picker.locator('[data-test="city-result"]', { hasText: /^上海$/ }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await expect(home.locator('[data-test="city"]')).toHaveText('上海')
+  await expect(home.locator('[data-test="restriction"]')).not.toContainText('今日')
+  await expect(home.locator('[data-test="digit"]')).toHaveText(['', ''])
+  await expect(home.locator('[data-test="weather"]')).toHaveText('18°C 多云')
+})
+
+test('a dealer approves the join request among eleven notices and deletes one', async ({ page, request }) => {
+  const token = await loginToken(request, demo.dealer.login)
+  await openApp(page, { token })
+  const home = topPage(page, HOME)
+  await expect(home.locator('[data-test="badge"]')).toHaveText('6')
+  const before = await badge(page)
+
+  await home.locator('[data-test="mail"]').click()
+  const box = topPage(page, NOTICE)
+  const cards = box.locator('[data-test="notice"]')
+  await expect(cards.first()).toBeVisible()
+  for (let i = 0; i < 5 && (await cards.count()) < 11; i++) await cards.last().scrollIntoViewIfNeeded()
+  await expect(cards).toHaveCount(11)
+  await expect(box.getByText('没有更多数据')).toBeVisible()
+
+  const request_ = cards.filter({ hasText: '加入申请' })
+  await request_.scrollIntoViewIfNeeded()
+  await expect(request_.locator('[data-test="unread-dot"]')).toBeVisible()
+  await request_.locator('.notice').click()
+  await expect(page.locator('.van-dialog__message', { hasText: '是否同意申请?' })).toBeVisible()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeVisible()
+  await expect(request_.locator('[data-test="unread-dot"]')).toHaveCount(0)
+
+  await expect(page.locator('.van-toast', { hasText: '操作成功' })).toBeHidden()
+  await request_.locator('.notice').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-toast', { hasText: '已处理，请勿重复操作' })).toBeVisible()
+
+  const doomed = cards.first()
+  const title = await doomed.locator('.notice-title').innerText()
+  await doomed.scrollIntoViewIfNeeded()
+  await swipeLeft(page, (await doomed.boundingBox())!)
+  await doomed.locator('[data-test="delete"]').click()
+  await expect(cards).toHaveCount(10)
+  await expect(cards.first().locator('.notice-title')).not.toHaveText(title)
+
+  await page.evaluate(() => (window as any).__tarvelo.navigateBack())
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await expect.poll(() => badge(page)).toBeLessThan(before)
+})
