@@ -13,6 +13,7 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import carOwner from './024_car_owner'
+import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 import home from './050_home'
@@ -38,6 +39,7 @@ export const migrations: readonly Migration[] = [
   profile,
   usedCar,
   carOwner,
+  ownerServices,
   scrapDismantling,
   market,
   home,

@@ -15,6 +15,7 @@ import departments from './010_departments'
 import profile from './011_profile'
 import usedCar from './020_used_car'
 import carOwner from './024_car_owner'
+import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
@@ -30,6 +31,7 @@ export const seeds: readonly Seed<any>[] = [
   profile,
   usedCar,
   carOwner,
+  ownerServices,
   scrapDismantling,
   scrapList,
   market,
