@@ -63,9 +63,11 @@ describe('route table', () => {
   it("loads a route's own screen, and the shared placeholder for a route not built yet", async () => {
     const own = await loadScreen('pages/login/pwd-login')
     expect((own as { __name?: string }).__name).toBe('pwd-login')
-    expect(await loadScreen('pages/user/collect')).toEqual({ name: 'UnderConstruction' })
+    // Any route whose screen is still to be written; the areas fill them in one by one.
+    const { screens, components } = pageFiles()
+    const unbuilt = routes.map((r) => r.path).find((path) => !screens.includes(path))
+    if (unbuilt) expect(await loadScreen(unbuilt)).toEqual({ name: 'UnderConstruction' })
     // An area component is not a screen, even when asked for by its path.
-    const { components } = pageFiles()
     expect(await loadScreen(components[0])).toEqual({ name: 'UnderConstruction' })
   })
 })

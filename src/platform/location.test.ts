@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { chooseLocation, createGeocoder, getLocation, installMap, wgs84ToGcj02 } from './location'
+import { chooseLocation, createGeocoder, getLocation, installMap } from './location'
+import { wgs84ToGcj02 } from './positions'
 
 const KEY = 'TEST0-FAKE0-MAPKE-Y0000-00000-00001'
 

@@ -11,6 +11,8 @@ const hooks = { show: [] as Hook[], hide: [] as Hook[], unload: [] as Hook[], na
 const scrollHooks: ((e: { scrollTop: number }) => void)[] = []
 let query: Query = {}
 let pages: { route: string; options: Query; $vm: unknown }[] = []
+// What the phone keeps between launches, for the modules a screen pulls in (the session reads its token).
+const stored = new Map<string, unknown>()
 
 export const platform = {
   navigateTo: vi.fn(async (_o: NavigateOptions) => {}),
@@ -49,6 +51,10 @@ export const platform = {
   usePageScroll: () => ({ scrollTo: (o: { scrollTop: number; duration?: number }) => void platform.pageScrollTo(o) }),
   previewImage: vi.fn(async (_o: { urls: string[]; current?: string | number }) => {}),
   uploadFile: vi.fn(),
+  getStorageSync: (key: string): unknown => stored.get(key) ?? '',
+  setStorageSync: (key: string, value: unknown) => void stored.set(key, value),
+  setStorage: (o: { key: string; data: unknown }) => void stored.set(o.key, o.data),
+  removeStorageSync: (key: string) => void stored.delete(key),
   isLocalPath: (p: string) => p.startsWith('blob-local://'),
   localFileUrl: (p: string) => p,
   WebView: defineComponent({
@@ -86,6 +92,7 @@ export function stackOf(...vms: unknown[]): void {
 export function resetPlatform(): void {
   query = {}
   pages = []
+  stored.clear()
   for (const list of Object.values(hooks)) list.length = 0
   scrollHooks.length = 0
   for (const value of Object.values(platform)) {

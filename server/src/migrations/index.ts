@@ -15,6 +15,7 @@ import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
 import carOwner from './024_car_owner'
+import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import market from './040_market'
 import home from './050_home'
@@ -42,6 +43,7 @@ export const migrations: readonly Migration[] = [
   carLedger,
   carInquiries,
   carOwner,
+  ownerServices,
   scrapDismantling,
   market,
   home,

@@ -24,6 +24,9 @@ import ranking from './ranking'
 import directory from './directory'
 import pay from './pay'
 import vehicleQuery from './vehicleQuery'
+import carRecommend from './carRecommend'
+import accountBook from './accountBook'
+import carInquiry from './carInquiry'
 
 export const serviceRoutes: FastifyPluginAsync[] = [
   auth,
@@ -44,6 +47,9 @@ export const serviceRoutes: FastifyPluginAsync[] = [
   ranking,
   pay,
   vehicleQuery,
+  carRecommend,
+  accountBook,
+  carInquiry,
 ]
 
 /** Areas served outside the service, each under its own prefix. */

@@ -17,6 +17,7 @@ import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
 import carOwner from './024_car_owner'
+import ownerServices from './026_owner_services'
 import scrapDismantling from './032_scrap_dismantling'
 import scrapList from './034_scrap_list'
 import market from './040_market'
@@ -34,6 +35,7 @@ export const seeds: readonly Seed<any>[] = [
   carLedger,
   carInquiries,
   carOwner,
+  ownerServices,
   scrapDismantling,
   scrapList,
   market,

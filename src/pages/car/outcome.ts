@@ -1,0 +1,22 @@
+// How the owner's saves tell a refusal: a save counts only on status 200; any other reply shows
+// its `message`, or "操作失败" when it has none; a rejection the client kept silent about shows
+// its message, else the network text.
+import type { HttpReply } from '@/api/httpClient'
+import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { NETWORK_TEXT } from '@/utils/serviceUpload'
+import { toastText } from '@/utils/toast'
+
+export const REFUSED_TEXT = '操作失败'
+
+export function refusedText(reply: Pick<HttpReply<unknown>, 'data'>): string {
+  return bodyMessage(reply.data) || REFUSED_TEXT
+}
+
+export function tellRefusal(reply: Pick<HttpReply<unknown>, 'data'>): void {
+  toastText(refusedText(reply))
+}
+
+export function tellFailure(failure: unknown): void {
+  const text = untoldFailureText(failure, NETWORK_TEXT)
+  if (text) toastText(text)
+}
