@@ -41,11 +41,6 @@ export const platform = {
   getImageInfo: vi.fn(async (_o: { src: string }) => ({ width: 800, height: 600, path: '' })),
   // What the real image upload control reaches for; the screens' tests stub the control itself.
   chooseImage: vi.fn(),
-  // The phone's storage holds nothing: the store, loaded with the route table's entry screen, reads it at start.
-  getStorageSync: vi.fn((_key: string): unknown => undefined),
-  setStorageSync: vi.fn(),
-  setStorage: vi.fn(),
-  removeStorageSync: vi.fn(),
   pageScrollTo: vi.fn(async (_o: { scrollTop: number; duration?: number }) => {}),
   /** The hosting screen's scroll: each scrollTo lands in pageScrollTo. */
   usePageScroll: () => ({ scrollTo: (o: { scrollTop: number; duration?: number }) => void platform.pageScrollTo(o) }),
