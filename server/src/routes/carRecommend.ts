@@ -3,7 +3,8 @@
 //   GET    /car/preference/getPreferenceInfo         the caller's preference; 204 while none is stored
 //   POST   /car/preference                           the twelve texts as JSON; stores or replaces it
 //   POST   /car/recommend/getPage                    {page, size}: in-stock cars of every dealer, best match first
-//   GET    /usedCar/carInfo/getDetailByCarId         carId: an in-stock car as an owner may see it
+//   (GET   /usedCar/carInfo/getDetailByCarId, the car view's in-stock car as an owner may see it,
+//    is answered beside the dealer's ledger by the garage routes: one path, one handler.)
 //   GET    /car/favorite/getInfo/<carId>             data true while the car is a favourite
 //   POST   /car/favorite/saveInfo                    {carId} as JSON; saving twice keeps one
 //   DELETE /car/favorite/deleteInfo                  carId in a form body
@@ -14,7 +15,7 @@
 // neither the car's previous owner nor its viewings.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { offeredCar, ownerView, pagePath, recommendedCars, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
+import { offeredCar, pagePath, recommendedCars, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
 import { pageOf } from '../lib/paging'
 
 /** The preference's fields with the longest text each may hold. */
@@ -105,14 +106,6 @@ export default async function carRecommendRoutes(app: FastifyInstance): Promise<
     const all = recommendedCars(db, preferenceOf(user.id) ?? {})
     const rows = all.slice(query.page * query.size, (query.page + 1) * query.size).map(recommendedRow)
     return ok(pageOf(rows, all.length, query.page, query.size))
-  })
-
-  app.get<{ Querystring: { carId?: string } }>('/usedCar/carInfo/getDetailByCarId', async (request, reply) => {
-    requireUser(request)
-    const id = carIdOf(request.query.carId)
-    const offer = id === null ? undefined : offeredCar(db, id)
-    if (!offer) return fail(reply, 404, '车辆不存在')
-    return ok(ownerView(offer))
   })
 
   app.get<{ Params: { carId: string } }>('/car/favorite/getInfo/:carId', async (request) => {

@@ -5,7 +5,9 @@
 //   GET    /usedCar/carInfo/getPageByGarId           page, size, garageId, num ("%text%"; empty = all)
 //   POST   /usedCar/carInfo/saveInfo                 a stock car as JSON; answers {id, garageId}
 //   DELETE /usedCar/carInfo/deleteWithImg/<id>       the car and its pictures
-//   GET    /usedCar/carInfo/getDetailByCarId         carId: the car with its viewings, newest first
+//   GET    /usedCar/carInfo/getDetailByCarId         carId: to a dealer, the company's car with its viewings,
+//                                                    newest first; to anyone else, an in-stock car as an
+//                                                    owner's car view shows it (no seller, no viewings)
 //   GET    /usedCar/carInfo/setStatus/<id>           flips in stock (1) and out (0); answers {status}
 //   POST   /usedCar/seeCar/save                      one customer's viewing of a car, as JSON
 //
@@ -20,6 +22,7 @@ import { idOf, pageNumber } from '../lib/params'
 import { storedKeyOf } from '../lib/commonImages'
 import { insertCar, type StoredCar } from '../lib/stockCars'
 import { insertViewing, viewingsOf, type Viewing } from '../lib/carViewings'
+import { offeredCar, ownerView } from '../lib/offeredCars'
 
 /** Where the service is mounted (app.ts): picture addresses in replies start with it. */
 const SERVICE_PREFIX = '/api'
@@ -349,10 +352,25 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
     return row
   }
 
+  /** The dealer company the user belongs to, or null for anyone else (owners, scrapping enterprises). */
+  function dealerCompanyOf(user: SessionUser): number | null {
+    if (user.enterpriseId === null) return null
+    const kind = db.prepare('SELECT kind FROM enterprises WHERE id = ?').pluck().get(user.enterpriseId)
+    return kind === 'dealer' ? user.enterpriseId : null
+  }
+
   app.get<{ Querystring: { carId?: string } }>('/usedCar/carInfo/getDetailByCarId', async (request) => {
-    const enterpriseId = companyOf(requireUser(request))
-    const row = ownCar(request.query.carId, enterpriseId)
-    return ok({ ...answer(row, departmentName(enterpriseId)), seeCarDTOList: viewingsOf(db, row.id, formatInTime) })
+    const user = requireUser(request)
+    const enterpriseId = dealerCompanyOf(user)
+    if (enterpriseId !== null) {
+      // A dealer reads the ledger of the company's own cars only.
+      const row = ownCar(request.query.carId, enterpriseId)
+      return ok({ ...answer(row, departmentName(enterpriseId)), seeCarDTOList: viewingsOf(db, row.id, formatInTime) })
+    }
+    const id = idOf(request.query.carId)
+    const offer = id === null ? undefined : offeredCar(db, id)
+    if (!offer) throw httpError(404, '车辆不存在')
+    return ok(ownerView(offer))
   })
 
   app.get<{ Params: { id: string } }>('/usedCar/carInfo/setStatus/:id', async (request) => {

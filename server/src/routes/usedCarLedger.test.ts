@@ -155,11 +155,20 @@ describe('scoping', () => {
     expect([viewingCount(theirs), viewingCount(mine)]).toEqual([0, 3])
   })
 
-  it('answers 404 to a user without a company and to ids that name nothing', async () => {
+  it("shows a car owner only the car view of an in-stock car, never its ledger, and lets no one else toggle it", async () => {
     const [mine] = carsOf('dealer')
-    session.token = await login(t.app, 'owner')
-    expect((await rejection(usedCarApi.getDetailByCarId({ carId: mine }))).statusCode).toBe(404)
-    expect((await rejection(usedCarApi.setStatus(mine))).statusCode).toBe(404)
+    for (const login_ of ['owner', 'scrap']) {
+      session.token = await login(t.app, login_)
+      const view = await detail(mine)
+      expect(view.id).toBe(mine)
+      for (const field of ['seeCarDTOList', 'seeCarListSize', 'carOwner', 'carOwnerPhoneNum']) expect(view).not.toHaveProperty(field)
+      expect((await rejection(usedCarApi.setStatus(mine))).statusCode).toBe(404)
+      expect((await rejection(addSeeCar(viewing(mine)))).statusCode).toBe(404)
+    }
+    expect(viewingCount(mine)).toBe(3)
+  })
+
+  it('answers 404 for ids that name nothing', async () => {
     session.token = await login(t.app, 'dealer')
     for (const id of ['999999', '0', 'abc']) {
       expect((await rejection(usedCarApi.getDetailByCarId({ carId: id }))).statusCode).toBe(404)
