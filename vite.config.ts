@@ -55,10 +55,16 @@ const FIRST_SCREENS: FirstScreens = {
   withoutSession: ['src/pages/login/pwd-login.vue'],
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(FIRST_SCREENS)],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Devtools are off in the build (below): their bridge stays out of the built app.
+      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url)) } : {}),
+    },
+  },
   // Every component is written with <script setup>, Vant's included: the Options API is dead weight.
   define: {
     __VUE_OPTIONS_API__: false,
@@ -72,4 +78,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
   },
-})
+}))
