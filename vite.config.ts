@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { preloadScreens, type FirstScreens } from './build/preloadScreens.ts'
+import { compileOnLoad } from './build/compileHints.ts'
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -57,7 +58,7 @@ const FIRST_SCREENS: FirstScreens = {
 
 export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(FIRST_SCREENS)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(FIRST_SCREENS), compileOnLoad()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -72,7 +73,10 @@ export default defineConfig(({ command }) => ({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   server: { proxy: { '/api': standin, '/agreement': standin, '/outside': standin } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 500 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 500,
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],

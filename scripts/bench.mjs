@@ -34,6 +34,7 @@ const TIMED_ROUNDS = 100
 const LEAK_ROUNDS = 200
 const CPU_SLOWDOWN = 4
 
+const FIRST_SCREEN_SEEN = '[bench] first screen seen'
 const log = (...a) => console.error('[bench]', ...a)
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -121,7 +122,7 @@ async function loginToken(base) {
 // In the page
 
 /** Records when the first real screen (not the blank entry screen) becomes visible. */
-function watchFirstScreen(entryRoute) {
+function watchFirstScreen({ entryRoute, FIRST_SCREEN_SEEN }) {
   const visibleScreen = () => {
     for (const el of document.querySelectorAll('.page-stack .page, [data-page]')) {
       if (el.getAttribute('data-page') === entryRoute || el.getClientRects().length === 0) continue
@@ -135,6 +136,9 @@ function watchFirstScreen(entryRoute) {
       // The app may mark the moment itself; its mark wins when it has set one.
       const mark = performance.getEntriesByName('first-screen', 'mark')[0]
       window.__benchFirstScreen = { ms: mark ? mark.startTime : performance.now(), route: el.getAttribute('data-page') }
+      // Told through the console, which the bench hears without running anything in the page:
+      // polling from outside would put the test driver's own script on the main thread mid-load.
+      console.debug(FIRST_SCREEN_SEEN)
       return
     }
     requestAnimationFrame(tick)
@@ -221,8 +225,9 @@ async function measureFirstScreen(browser, contextOptions, base, token) {
   for (let i = 0; i < COLD_LOADS; i++) {
     const context = await browser.newContext(contextOptions)
     await context.addInitScript(presetStorage, { token })
-    await context.addInitScript(watchFirstScreen, ENTRY_ROUTE)
+    await context.addInitScript(watchFirstScreen, { entryRoute: ENTRY_ROUTE, FIRST_SCREEN_SEEN })
     const page = await context.newPage()
+    const firstScreenSeen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_SCREEN_SEEN, timeout: 60_000 })
     const loaded = new Set()
     let collecting = true
     page.on('response', (res) => {
@@ -232,7 +237,7 @@ async function measureFirstScreen(browser, contextOptions, base, token) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${base}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => window.__benchFirstScreen, null, { timeout: 60_000, polling: 50 })
+    await firstScreenSeen
     collecting = false
     const seen = await page.evaluate(() => window.__benchFirstScreen)
     runsMs.push(seen.ms)
@@ -285,7 +290,7 @@ async function main() {
     // Open/back and heap growth, unthrottled, in one warm page.
     const context = await browser.newContext(contextOptions)
     await context.addInitScript(presetStorage, { token })
-    await context.addInitScript(watchFirstScreen, ENTRY_ROUTE)
+    await context.addInitScript(watchFirstScreen, { entryRoute: ENTRY_ROUTE, FIRST_SCREEN_SEEN })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${base}/`)
