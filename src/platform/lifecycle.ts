@@ -33,6 +33,7 @@ export const onHide = (fn: () => void) => attach('onHide', 'hide', fn)
 export const onUnload = (fn: () => void) => attach('onUnload', 'unload', fn)
 /** Return true to keep the screen open. */
 export const onBackPress = (fn: () => boolean | void) => attach('onBackPress', 'backPress', fn)
+/** Runs when the user pulls the screen's body down; only on routes with the `pullDownRefresh` word. */
 export const onPullDownRefresh = (fn: () => void) => attach('onPullDownRefresh', 'pullDown', fn)
 export const onReachBottom = (fn: () => void) => attach('onReachBottom', 'reachBottom', fn)
 /** The screen's body scrolled to `scrollTop` px from its top; runs on every scroll. */

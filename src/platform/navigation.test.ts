@@ -31,6 +31,7 @@ installPageStack({
     def('pages/a/a'), def('pages/b/b'), def('pages/c/c'), def('pages/keep/keep'),
     def('pages/t1/t1', { tab: true, quits: true }), def('pages/t2/t2', { tab: true, quits: true }),
     def('pages/btn/btn', { titleButton: '注册' }),
+    def('pages/pull/pull', { pullDownRefresh: true }),
   ],
   windowDefaults: { titleBarColor: '#2B68FF', titleTextColor: '#FFFFFF', defaultTitle: 'MyApp', background: '#FFFFFF', statusBarColor: '#2B68FF', entry: 'pages/a/a' },
   tabBar: { list: [], color: '', selectedColor: '', fontSize: '11px', height: '50px', borderTop: '' },
@@ -43,6 +44,12 @@ const screens: Record<string, unknown> = {
   'pages/a/a': screen('A'), 'pages/b/b': screen('B'), 'pages/c/c': screen('C'),
   'pages/keep/keep': screen('K', { keepOnBack: () => keep }),
   'pages/t1/t1': screen('T1'), 'pages/t2/t2': screen('T2'),
+  'pages/pull/pull': defineComponent({
+    setup() {
+      lc.onPullDownRefresh(() => log.push('pulled'))
+      return () => h('div', 'pull')
+    },
+  }),
   'pages/btn/btn': defineComponent({
     setup() {
       lc.onNavigationBarButtonTap((e: unknown) => log.push(`button ${JSON.stringify(e)}`))
@@ -300,5 +307,24 @@ describe('title', () => {
   it("draws a default bar in the app's colours", async () => {
     await start('/pages/a/a')
     expect(wrapper.find('.title-bar').attributes('style')).toMatch(/background: (#2B68FF|rgb\(43, 104, 255\)); color: (#FFFFFF|rgb\(255, 255, 255\))/i)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('is there only on routes that ask for it: the pull runs the hooks until stopPullDownRefresh', async () => {
+    await start('/pages/a/a')
+    expect(wrapper.find('[data-page="pages/a/a"] .van-pull-refresh').exists()).toBe(false)
+    await nav.navigateTo({ url: '/pages/pull/pull' })
+    await settle()
+    const pull = wrapper.findAllComponents({ name: 'van-pull-refresh' })
+    expect(pull).toHaveLength(1)
+    pull[0].vm.$emit('update:modelValue', true)
+    pull[0].vm.$emit('refresh')
+    await settle()
+    expect(log).toEqual(['A:hide', 'pulled'])
+    expect(pull[0].props('modelValue')).toBe(true)
+    nav.stopPullDownRefresh()
+    await settle()
+    expect(pull[0].props('modelValue')).toBe(false)
   })
 })

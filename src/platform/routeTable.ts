@@ -28,6 +28,12 @@ export interface WindowStyle {
   tab?: boolean
   /** The back key leaves the app from this screen. */
   quits?: boolean
+  /**
+   * The screen's body can be pulled down to refresh: its `onPullDownRefresh` hooks run, and
+   * `stopPullDownRefresh()` ends the animation. Off unless the route asks for it, since the pull
+   * has a cost on every open of the screen.
+   */
+  pullDownRefresh?: boolean
 }
 
 export interface RouteDef {
