@@ -66,4 +66,28 @@ describe('database', () => {
     expect(migrate(db, [...migrations, extra])).toBe(next)
     db.close()
   })
+
+  it('runs a migration that joins the list below the newest one applied, once', () => {
+    const db = openDb(':memory:')
+    const gap = migrations.findIndex((m, i) => i > 0 && m.version - migrations[i - 1].version > 1)
+    const late = { version: migrations[gap].version - 1, up: 'CREATE TABLE late_probe (id INTEGER PRIMARY KEY)' }
+    const list = [...migrations.slice(0, gap), late, ...migrations.slice(gap)]
+    expect(migrate(db, list)).toBe(migrations.at(-1)!.version)
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'late_probe'").pluck().get()).toBe(1)
+    // A second run finds it applied: CREATE TABLE would fail if it ran again.
+    expect(() => migrate(db, list)).not.toThrow()
+    db.close()
+  })
+
+  it('takes a database that recorded only its newest version as having run every migration up to it', () => {
+    const db = openDb(':memory:')
+    db.exec('DELETE FROM schema_version')
+    const newest = migrations.at(-1)!.version
+    db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, 0)').run(newest)
+    const extra = { version: newest + 1, up: 'CREATE TABLE after_probe (id INTEGER PRIMARY KEY)' }
+    expect(migrate(db, [...migrations, extra])).toBe(newest + 1)
+    const recorded = db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()
+    expect(recorded).toEqual([...migrations.map((m) => m.version), newest + 1])
+    db.close()
+  })
 })

@@ -21,6 +21,11 @@ export function openDb(file: string): Db {
   return db
 }
 
+/**
+ * Brings the database to `list`: every migration not applied yet runs once, in rising order, each
+ * in its own transaction. Each applied version is recorded on its own, so a migration that joins
+ * the list below the newest one applied (two areas written at the same time) still runs.
+ */
 export function migrate(db: Db, list: readonly Migration[]): number {
   const versions = list.map((m) => m.version)
   versions.forEach((v, i) => {
@@ -29,17 +34,34 @@ export function migrate(db: Db, list: readonly Migration[]): number {
     }
   })
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, applied_at INTEGER NOT NULL)')
-  const current = currentVersion(db)
+  const applied = appliedVersions(db, versions)
+  const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)')
   for (const m of list) {
-    if (m.version <= current) continue
+    if (applied.has(m.version)) continue
     db.transaction(() => {
       if (typeof m.up === 'string') db.exec(m.up)
       else m.up(db)
-      db.prepare('DELETE FROM schema_version').run()
-      db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(m.version, Date.now())
+      record.run(m.version, Date.now())
     })()
   }
   return currentVersion(db)
+}
+
+/**
+ * The versions a database holds. Earlier databases kept only their newest version, having run
+ * every migration up to it: those are taken as applied, and recorded one by one from now on.
+ */
+function appliedVersions(db: Db, known: readonly number[]): Set<number> {
+  const rows = db.prepare('SELECT version FROM schema_version').pluck().all() as number[]
+  if (rows.length !== 1) return new Set(rows)
+  const newest = rows[0]
+  const upTo = known.filter((v) => v < newest)
+  if (upTo.length === 0) return new Set(rows)
+  db.transaction(() => {
+    const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)')
+    for (const v of upTo) record.run(v, Date.now())
+  })()
+  return new Set([...upTo, newest])
 }
 
 export function currentVersion(db: Db): number {
