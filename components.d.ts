@@ -20,6 +20,7 @@ declare module 'vue' {
     RichText: typeof import('./src/components/RichText.vue')['default']
     SwipeActions: typeof import('./src/components/SwipeActions.vue')['default']
     TabStrip: typeof import('./src/components/TabStrip.vue')['default']
+    TextRow: typeof import('./src/components/TextRow.vue')['default']
     UnderConstruction: typeof import('./src/components/UnderConstruction.vue')['default']
     VanButton: typeof import('vant/es')['Button']
     VanCalendar: typeof import('vant/es')['Calendar']
