@@ -4,6 +4,9 @@ import type { Plugin } from 'vite'
 /** Chromium's compile hint: every function of the file is expected to run soon after it loads. */
 export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad'
 
+/** Below this many bytes a chunk has too little to compile for the hint to pay for its own bytes. */
+export const HINT_MIN_BYTES = 2048
+
 /**
  * Nearly every function of a chunk the app loads runs soon after: the framework's mount path, a
  * screen's setup and render. By default the browser compiles each one lazily, on the main thread,
@@ -22,7 +25,7 @@ export function compileOnLoad(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || chunk.code.startsWith(COMPILE_ON_LOAD)) continue
+          if (chunk.type !== 'chunk' || chunk.code.length < HINT_MIN_BYTES || chunk.code.startsWith(COMPILE_ON_LOAD)) continue
           chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code}`
           // One line more above the code: the map's lines move down with it, in the chunk's map and
           // in the map file written beside it.
