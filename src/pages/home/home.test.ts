@@ -396,9 +396,23 @@ describe('title area', () => {
 
 describe('market chart', () => {
   const chartOf = (w: VueWrapper) => w.findComponent({ name: 'ChartView' })
+  /** The chart and the cards under it come once the screen's first frame is on screen. */
+  const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+  it('draws the chart and the cards under it after the first frame, in a space kept for the chart', async () => {
+    const w = await shown()
+    expect(chartOf(w).exists()).toBe(false)
+    expect(w.findComponent({ name: 'HomeCarTrend' }).exists()).toBe(false)
+    expect((w.find('[data-test="market-chart"] > div:last-child').element as HTMLElement).style.height).toBe('200px')
+    await painted()
+    expect(chartOf(w).exists()).toBe(true)
+    expect(w.findComponent({ name: 'HomeCarTrend' }).exists()).toBe(true)
+    expect(w.findComponent({ name: 'HomeCarReport' }).exists()).toBe(true)
+  })
 
   it('charts the highlighted tab, on every show too, and drops a reply for a tab left since', async () => {
     const w = await shown()
+    await painted()
     expect(fx.chart).toHaveBeenLastCalledWith('JYA00000M')
     expect(chartOf(w).props()).toMatchObject({ type: 'demotype', animation: false })
     const scrap = later<unknown>()
@@ -416,6 +430,7 @@ describe('market chart', () => {
 
   it('keeps the chart when a load fails', async () => {
     const w = await shown()
+    await painted()
     const before = chartOf(w).props('chartData')
     fx.chart.mockRejectedValue({ statusCode: 500, data: { code: 500 } })
     await w.findAll('[data-test="market-tab"]')[2].trigger('click')
