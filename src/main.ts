@@ -13,6 +13,7 @@ import { checkPermi, hasPermi } from './utils/permission'
 import { registerListComponents } from './components/lists'
 import { installMap } from './platform/location'
 import { settings } from './settings'
+import { startProfileLoad } from './pages/init/launch'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -26,6 +27,9 @@ installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
 installMap({ host: settings.mapHost, key: settings.mapKey })
 installWallet({ walletHost: settings.walletHost })
+// A launch with a stored session asks for the profile at once: its answer travels while the app
+// is built, and the entry screen takes it from here.
+startProfileLoad()
 
 const app = createApp(App)
 registerListComponents(app)

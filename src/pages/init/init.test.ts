@@ -21,6 +21,7 @@ vi.mock('@/platform', () => ({
 vi.mock('@/store', () => ({ default: { dispatch: fx.dispatch } }))
 
 import Init from './init.vue'
+import { startProfileLoad } from './launch'
 
 /** Every navigation the screen asked for, in order. */
 function navigations(): string[] {
@@ -97,5 +98,46 @@ describe('start-up screen', () => {
     await settle()
     expect(navigations()).toEqual([])
     expect(fx.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the profile asked for at launch', () => {
+  it('is the load the entry screen waits for: one request, home once it is in', async () => {
+    fx.storage.set('firstFlag', true)
+    fx.storage.set('token', 'tok')
+    let loaded!: () => void
+    fx.dispatch.mockReturnValue(new Promise<void>((resolve) => { loaded = resolve }))
+    startProfileLoad()
+    mount(Init)
+    await settle()
+    expect(fx.dispatch).toHaveBeenCalledTimes(1)
+    expect(navigations()).toEqual([])
+    loaded()
+    await settle()
+    expect(navigations()).toEqual(['switchTab /pages/home/home'])
+  })
+
+  it('fails as a load of its own would, even when the failure came before the screen', async () => {
+    fx.storage.set('firstFlag', true)
+    fx.storage.set('token', 'tok')
+    fx.dispatch.mockRejectedValue({ statusCode: 502, header: {}, data: { code: 502, message: '网关错误' }, config: {} })
+    startProfileLoad()
+    await settle()
+    mount(Init)
+    await settle()
+    expect(fx.dispatch).toHaveBeenCalledTimes(1)
+    expect(fx.showToast).toHaveBeenCalledWith({ title: '网关错误', icon: 'none' })
+    expect(navigations()).toEqual(['reLaunch /pages/login/pwd-login'])
+  })
+
+  it.each([
+    ['the first launch, which shows the guide', { firstFlag: false, token: 'tok' }],
+    ['a launch without a stored session', { firstFlag: true, token: '' }],
+  ])('is not asked for on %s', async (_case, stored) => {
+    if (stored.firstFlag) fx.storage.set('firstFlag', true)
+    if (stored.token) fx.storage.set('token', stored.token)
+    startProfileLoad()
+    await settle()
+    expect(fx.dispatch).not.toHaveBeenCalled()
   })
 })
