@@ -59,7 +59,10 @@ test('a new user finds the dealer company and asks to join it; the dealer itself
   // Once more from the search: the request is already there.
   await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${SEARCH}`)
   await searchFor(page, '演示二手车')
-  await topPage(page, SEARCH).locator('[data-test="dept-row"]').getByText('申请加入').click()
+  // The search's answer, not the whole list the screen opened with.
+  const again = topPage(page, SEARCH).locator('[data-test="dept-row"]')
+  await expect(again).toHaveCount(1)
+  await again.getByText('申请加入').click()
   await expect(page.getByText('已申请，请勿重复操作')).toBeVisible()
 
   // The dealer belongs to that company already: neither a join request nor a registration.
