@@ -1,26 +1,14 @@
 // @vitest-environment node
 // The expense ledger, driven by the app's own bindings, on the seeded `owner` ledger.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forwardTo, login, makeApp, START, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { login, START, type TestApp } from '../testing'
 import { ledgerEntries } from '../seeds/026_owner_services'
 import { fenOf, realDay } from './accountBook'
 
-const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', async () => {
-  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request: http.request,
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 import { accountBookApi, type AccountBook } from '@/pages/car/bill/api'
-import { connectSession } from '@/api/httpClient'
-
-connectSession({ token: () => session.token, end: async () => {} })
+import { rejection, standinPerTest } from '../clientTesting'
 
 describe('amounts and days the ledger takes', () => {
   it.each<[unknown, number | null]>([
@@ -35,25 +23,7 @@ describe('amounts and days the ledger takes', () => {
 })
 
 let t: TestApp
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  session.token = await login(t.app, 'owner')
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
-
-async function rejection(call: Promise<unknown>): Promise<{ statusCode: number; data: any }> {
-  try {
-    await call
-  } catch (reply) {
-    return reply as { statusCode: number; data: any }
-  }
-  throw new Error('the call was not refused')
-}
+const session = standinPerTest('owner', (app) => (t = app))
 
 // The test clock stands on 2026-01-05.
 const THIS_MONTH = { startTime: '2026-01-01', endTime: '2026-01-05' }

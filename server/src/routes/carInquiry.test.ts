@@ -1,47 +1,17 @@
 // @vitest-environment node
 // The owner's side of price inquiries, driven by the app's own bindings, against the dealer's side.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forwardTo, login, makeApp, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { login, type TestApp } from '../testing'
 
-const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', async () => {
-  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request: http.request,
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 import { carApi } from '@/api/car'
 import { usedCarApi } from '@/api/usedCar'
-import { connectSession } from '@/api/httpClient'
+import { rejection, standinPerTest } from '../clientTesting'
 import { newInquiry } from '@/pages/car/inquiry/inquiry'
 
-connectSession({ token: () => session.token, end: async () => {} })
-
 let t: TestApp
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  session.token = await login(t.app, 'owner')
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
-
-async function rejection(call: Promise<unknown>): Promise<{ statusCode: number; data: any }> {
-  try {
-    await call
-  } catch (reply) {
-    return reply as { statusCode: number; data: any }
-  }
-  throw new Error('the call was not refused')
-}
+const session = standinPerTest('owner', (app) => (t = app))
 
 const db = () => t.app.db
 const filled = () => ({ ...newInquiry(), plateNum: '苏A12345', vehicleType: '小型轿车', owner: '王建国', useCharacter: '非营运', address: '南京', model: '大众', vin: 'LSVAM4187C2184847', engineNum: 'E7G', registerDate: '2019-03-15', issueDate: '2019-03-15', color: '白色', mile: '30000' })

@@ -3,6 +3,7 @@
 // its two photos, the owner's cars with their archive, and everything kept to its own user.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, login, makeApp, postForm, type TestApp } from '../testing'
+import { phoneFiles } from '../clientPlatform'
 import { carApi } from '@/api/car'
 import { connectSession, httpClient } from '@/api/httpClient'
 import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
@@ -11,29 +12,11 @@ import { carUpload, newOwnerCar, type OwnerCarRecord } from '@/pages/car/owner/o
 import { SPEC_FIELDS } from '../lib/ownerCars'
 import { OWNER_CARS, OWNER_RECORD } from '../seeds/024_car_owner'
 
-const phone = vi.hoisted(() => ({ token: '', files: new Map<string, Blob>() }))
+const phone = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform/media', () => ({
-  isLocalPath: (path: unknown) => typeof path === 'string' && path.startsWith('blob-local://'),
-  resolveLocalFile: (path: string) => phone.files.get(path),
-}))
+vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
 
-vi.mock('@/platform', async () => {
-  const { uploadFile } = await vi.importActual<typeof import('@/platform/upload')>('@/platform/upload')
-  const { request } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  const media = await import('@/platform/media')
-  return {
-    request,
-    uploadFile,
-    isLocalPath: media.isLocalPath,
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), info: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
 
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
 
@@ -46,7 +29,7 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', forwardTo(t.app))
   connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = ''
-  phone.files.clear()
+  phoneFiles.clear()
 })
 afterEach(async () => {
   vi.unstubAllGlobals()
@@ -69,7 +52,7 @@ async function newUser(mobile: string): Promise<void> {
 /** A picture as the phone's chooser leaves it, under the file name `as`. */
 function pick(file: string, as = file): string {
   const path = `blob-local://${++counter}/${as}`
-  phone.files.set(path, new File([new Uint8Array(fixture(file))], as, { type: 'image/png' }))
+  phoneFiles.set(path, new File([new Uint8Array(fixture(file))], as, { type: 'image/png' }))
   return path
 }
 

@@ -1,53 +1,23 @@
 // @vitest-environment node
 // Preferences, recommendations, the owner's car view and favourites, driven by the app's own bindings.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forwardTo, login, makeApp, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { login, type TestApp } from '../testing'
 import { matchScore } from '../lib/offeredCars'
 import { validPrice } from './carRecommend'
 
-const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', async () => {
-  const http = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request: http.request,
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 import { carApi, type Preference } from '@/api/car'
 import { getDetailByCarId } from '@/api/usedCar'
-import { connectSession } from '@/api/httpClient'
-
-connectSession({ token: () => session.token, end: async () => {} })
+import { rejection, standinPerTest } from '../clientTesting'
 
 let t: TestApp
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  session.token = await login(t.app, 'owner')
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+const session = standinPerTest('owner', (app) => (t = app))
 
 const db = () => t.app.db
 const inStock = () =>
   db().prepare("SELECT s.id FROM stock_cars s JOIN enterprises e ON e.id = s.enterprise_id WHERE s.status = 1 AND e.kind = 'dealer' ORDER BY s.id").pluck().all() as number[]
 const outOfStock = () => db().prepare('SELECT id FROM stock_cars WHERE status = 0').pluck().get() as number
-
-async function rejection(call: Promise<unknown>): Promise<{ statusCode: number; data: any }> {
-  try {
-    await call
-  } catch (reply) {
-    return reply as { statusCode: number; data: any }
-  }
-  throw new Error('the call was not refused')
-}
 
 const EMPTY: Preference = {
   type: '', grade: '', color: '', brand: '', model: '', price: '', sourceType: '', speed: '', skylight: '', seat: '', drive: '', describeInfo: '',

@@ -3,6 +3,7 @@
 // the join request, the bound check, the registration with its two pictures and the own company.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, login, makeApp, postForm, type TestApp } from '../testing'
+import { phoneFiles } from '../clientPlatform'
 import { usedCarApi } from '@/api/usedCar'
 import { connectSession } from '@/api/httpClient'
 import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
@@ -11,29 +12,11 @@ import { registrationUpload } from '@/pages/user/articulatedUnit/useDeptRegistra
 import { DEMO_COMPANIES } from '../seeds/010_departments'
 import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
 
-const phone = vi.hoisted(() => ({ token: '', files: new Map<string, Blob>() }))
+const phone = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform/media', () => ({
-  isLocalPath: (path: unknown) => typeof path === 'string' && path.startsWith('blob-local://'),
-  resolveLocalFile: (path: string) => phone.files.get(path),
-}))
+vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
 
-vi.mock('@/platform', async () => {
-  const { uploadFile } = await vi.importActual<typeof import('@/platform/upload')>('@/platform/upload')
-  const { request } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  const media = await import('@/platform/media')
-  return {
-    request,
-    uploadFile,
-    isLocalPath: media.isLocalPath,
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn(), warn: vi.fn(), info: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
 
 // Uploads read the token from the session, the client through the seam start-up connects.
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
@@ -48,7 +31,7 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', forwardTo(t.app))
   connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = ''
-  phone.files.clear()
+  phoneFiles.clear()
 })
 afterEach(async () => {
   vi.unstubAllGlobals()
@@ -73,7 +56,7 @@ async function newUser(mobile: string): Promise<void> {
 /** A picture as the phone's chooser leaves it: a local path behind which the file waits. */
 function pick(name: string): string {
   const path = `blob-local://${++counter}/${name}`
-  phone.files.set(path, new File([new Uint8Array(fixture(name))], name, { type: 'image/png' }))
+  phoneFiles.set(path, new File([new Uint8Array(fixture(name))], name, { type: 'image/png' }))
   return path
 }
 

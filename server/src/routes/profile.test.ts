@@ -3,6 +3,7 @@
 // the app's code (service client, bindings, record upload) and answered by the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, forwardTo, info, login, makeApp, type TestApp } from '../testing'
+import { phoneFiles } from '../clientPlatform'
 import { wipe } from '../db'
 import { runSeeds } from '../seeds'
 import { authApi } from '@/api/auth'
@@ -10,29 +11,11 @@ import { connectSession } from '@/api/httpClient'
 import { profileApi } from '@/api/profile'
 import { uploadRecordWithPhotos } from '@/utils/recordUpload'
 
-const phone = vi.hoisted(() => ({ token: '', files: new Map<string, Blob>() }))
+const phone = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform/media', () => ({
-  isLocalPath: (path: unknown) => typeof path === 'string' && path.startsWith('blob-local://'),
-  resolveLocalFile: (path: string) => phone.files.get(path),
-}))
+vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
 
-vi.mock('@/platform', async () => {
-  const { request } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  const { uploadFile } = await vi.importActual<typeof import('@/platform/upload')>('@/platform/upload')
-  const media = await import('@/platform/media')
-  return {
-    request,
-    uploadFile,
-    isLocalPath: media.isLocalPath,
-    reLaunch: vi.fn(async () => {}),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    logger: { error: vi.fn(), warn: vi.fn(), info: vi.fn(), log: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
 
 vi.mock('@/store', () => ({
   default: {
@@ -53,7 +36,7 @@ beforeEach(async () => {
   vi.stubGlobal('fetch', forwardTo(t.app))
   connectSession({ token: () => phone.token, end: async () => {} })
   phone.token = ''
-  phone.files.clear()
+  phoneFiles.clear()
 })
 afterEach(async () => {
   vi.unstubAllGlobals()
@@ -180,7 +163,7 @@ describe('the avatar', () => {
   let counter = 0
   function pick(name: string): string {
     const path = `blob-local://${++counter}/${name}`
-    phone.files.set(path, new File([new Uint8Array(fixture(name))], name, { type: 'image/png' }))
+    phoneFiles.set(path, new File([new Uint8Array(fixture(name))], name, { type: 'image/png' }))
     return path
   }
   const upload = (path: string) =>
@@ -209,7 +192,7 @@ describe('the avatar', () => {
   it('refuses a file that is no picture and keeps the avatar', async () => {
     await as('owner')
     const path = `blob-local://${++counter}/notes.png`
-    phone.files.set(path, new File(['not a picture'], 'notes.png', { type: 'image/png' }))
+    phoneFiles.set(path, new File(['not a picture'], 'notes.png', { type: 'image/png' }))
     const reply = await upload(path)
     expect(reply?.statusCode).toBe(415)
     expect((await profile()).img).toBe('')
