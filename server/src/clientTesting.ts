@@ -8,10 +8,13 @@ import { connectSession } from '@/api/httpClient'
 import type { Db } from './db'
 import { issueToken } from './lib/tokens'
 import { forwardTo, login, makeApp, type TestApp } from './testing'
+import { phoneFiles } from './clientPlatform'
 
-/** A new stand-in before each test, handed to `use`, with the client holding `loginName`'s token. */
-export function standinPerTest(loginName: string, use: (t: TestApp) => void): { token: string } {
-  const session = { token: '' }
+/**
+ * A new stand-in before each test, handed to `use`, with the client holding `loginName`'s token (or
+ * none, for a test that logs in by itself), in `session`, and no pictures on the phone.
+ */
+export function standinPerTest(loginName: string | null, use: (t: TestApp) => void, session = { token: '' }): { token: string } {
   let current: TestApp | undefined
   connectSession({ token: () => session.token, end: async () => {} })
   beforeEach(async () => {
@@ -19,7 +22,8 @@ export function standinPerTest(loginName: string, use: (t: TestApp) => void): { 
     use(current)
     await current.app.ready()
     vi.stubGlobal('fetch', forwardTo(current.app))
-    session.token = await login(current.app, loginName)
+    phoneFiles.clear()
+    session.token = loginName ? await login(current.app, loginName) : ''
   })
   afterEach(async () => {
     vi.unstubAllGlobals()

@@ -1,11 +1,12 @@
 // @vitest-environment node
 // The car owner's paths as the app's own bindings and uploads reach them: the licence record with
 // its two photos, the owner's cars with their archive, and everything kept to its own user.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fixture, forwardTo, login, makeApp, postForm, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { fixture, login, postForm, type TestApp } from '../testing'
 import { phoneFiles } from '../clientPlatform'
+import { standinPerTest } from '../clientTesting'
 import { carApi } from '@/api/car'
-import { connectSession, httpClient } from '@/api/httpClient'
+import { httpClient } from '@/api/httpClient'
 import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
 import { loadedOwnerRecord, newOwnerRecord, ownerUpload, type OwnerRecord } from '@/pages/user/carOwner/ownerRecord'
 import { carUpload, newOwnerCar, type OwnerCarRecord } from '@/pages/car/owner/ownerCar'
@@ -23,18 +24,7 @@ vi.mock('@/store/session', () => ({ session: { get token() { return phone.token 
 let t: TestApp
 let counter = 0
 
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  connectSession({ token: () => phone.token, end: async () => {} })
-  phone.token = ''
-  phoneFiles.clear()
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+standinPerTest(null, (app) => (t = app), phone)
 
 async function as(account: string): Promise<void> {
   phone.token = await login(t.app, account)

@@ -1,11 +1,11 @@
 // @vitest-environment node
 // The company paths as the app's own bindings and its registration upload reach them: the search,
 // the join request, the bound check, the registration with its two pictures and the own company.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fixture, forwardTo, login, makeApp, postForm, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { fixture, login, postForm, type TestApp } from '../testing'
 import { phoneFiles } from '../clientPlatform'
+import { standinPerTest } from '../clientTesting'
 import { usedCarApi } from '@/api/usedCar'
-import { connectSession } from '@/api/httpClient'
 import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
 import { newDeptForm, type DeptForm } from '@/pages/user/articulatedUnit/dept'
 import { registrationUpload } from '@/pages/user/articulatedUnit/useDeptRegistration'
@@ -21,22 +21,10 @@ vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingP
 // Uploads read the token from the session, the client through the seam start-up connects.
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
 
-
 let t: TestApp
 let counter = 0
 
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  connectSession({ token: () => phone.token, end: async () => {} })
-  phone.token = ''
-  phoneFiles.clear()
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+standinPerTest(null, (app) => (t = app), phone)
 
 async function as(account: string): Promise<void> {
   phone.token = await login(t.app, account)

@@ -1,13 +1,13 @@
 // @vitest-environment node
 // The profile area as the app's own bindings and upload send it: every request below is made by
 // the app's code (service client, bindings, record upload) and answered by the stand-in.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fixture, forwardTo, info, login, makeApp, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { fixture, info, login, type TestApp } from '../testing'
 import { phoneFiles } from '../clientPlatform'
+import { standinPerTest } from '../clientTesting'
 import { wipe } from '../db'
 import { runSeeds } from '../seeds'
 import { authApi } from '@/api/auth'
-import { connectSession } from '@/api/httpClient'
 import { profileApi } from '@/api/profile'
 import { uploadRecordWithPhotos } from '@/utils/recordUpload'
 
@@ -30,18 +30,7 @@ vi.mock('@/store', () => ({
 
 let t: TestApp
 
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  connectSession({ token: () => phone.token, end: async () => {} })
-  phone.token = ''
-  phoneFiles.clear()
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+standinPerTest(null, (app) => (t = app), phone)
 
 async function as(account: string): Promise<void> {
   phone.token = await login(t.app, account)
