@@ -1,35 +1,14 @@
 // @vitest-environment node
 // Custom service requests as the app's binding sends them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { forwardTo, login, makeApp, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import { login, type TestApp } from '../testing'
 import { customerApi, type CustomerInfo } from '@/api/customer'
-import { connectSession } from '@/api/httpClient'
+import { standinPerTest } from '../clientTesting'
 
-const phone = vi.hoisted(() => ({ token: '' }))
-
-vi.mock('@/platform', async () => {
-  const { request } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request,
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
 let t: TestApp
-beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  connectSession({ token: () => phone.token, end: async () => {} })
-  phone.token = await login(t.app, 'owner')
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
-})
+const phone = standinPerTest('owner', (app) => (t = app))
 
 const request: CustomerInfo = { classification: '数据服务', title: '二手车估价', customerDesc: '希望按车况估价', content: '王先生', phoneNumber: '0571-88886666' }
 const stored = () => t.app.db.prepare('SELECT user_id, classification, title, customer_desc, contact, phone_number FROM customer_requests').all()

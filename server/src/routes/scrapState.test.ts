@@ -1,42 +1,23 @@
 // @vitest-environment node
 // Records of the two other kinds and their submission from the record view, sent through the app's
 // own scrap bindings: what the forms and the view put on the wire is what the stand-in reads.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fixture, forwardTo, login, makeApp, otherScrapEnterpriseToken, uploadPicture, type TestApp } from '../testing'
-
-const phone = vi.hoisted(() => ({ token: '' }))
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fixture, login, otherScrapEnterpriseToken, uploadPicture, type TestApp } from '../testing'
 
 // The app's own client and platform HTTP, with the phone's dialogs and navigation stood in for.
-vi.mock('@/platform', async () => {
-  const { request } = await vi.importActual<typeof import('@/platform/http')>('@/platform/http')
-  return {
-    request,
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    reLaunch: vi.fn(async () => {}),
-    logger: { error: vi.fn() },
-  }
-})
+vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
 
-import { connectSession } from '@/api/httpClient'
+import { standinPerTest } from '../clientTesting'
 import { scrapRecordApi } from '@/pages/scrap/api'
 import { newScrapRecord, type ScrapRecord } from '@/pages/scrap/record'
 
 let t: TestApp
 let scrap: string
 let branch: string
+const phone = standinPerTest('scrap', (app) => (t = app))
 beforeEach(async () => {
-  t = makeApp()
-  await t.app.ready()
-  vi.stubGlobal('fetch', forwardTo(t.app))
-  connectSession({ token: () => phone.token, end: async () => {} })
-  scrap = await login(t.app, 'scrap')
+  scrap = phone.token
   branch = await login(t.app, 'scrapbranch')
-  phone.token = scrap
-})
-afterEach(async () => {
-  vi.unstubAllGlobals()
-  await t.app.close()
 })
 
 async function storedPicture(): Promise<string> {
