@@ -27,9 +27,6 @@ installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
 installMap({ host: settings.mapHost, key: settings.mapKey })
 installWallet({ walletHost: settings.walletHost })
-// A launch with a stored session asks for the profile at once: its answer travels while the app
-// is built, and the entry screen takes it from here.
-startProfileLoad()
 
 const app = createApp(App)
 registerListComponents(app)
@@ -37,4 +34,15 @@ registerDirectives(app)
 app.config.globalProperties.checkPermi = checkPermi
 app.config.globalProperties.hasPermi = hasPermi
 app.use(store)
-app.mount('#app')
+
+// The app starts in a microtask, once this module has run to its end (still within the same task).
+// The entry is one module, so its top-level code spans all of it: a stack taken while that code
+// runs (devtools take one with every console line and request, as the tests and the bench do) has
+// the engine read the whole entry again to name its lines, which costs more than the launch itself.
+// From a microtask, a stack holds only the functions on it.
+queueMicrotask(() => {
+  // A launch with a stored session asks for the profile first: its answer travels while the app
+  // mounts, and the entry screen takes it from here.
+  startProfileLoad()
+  app.mount('#app')
+})
