@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadScreens, type FirstScreens } from './build/preloadScreens.ts'
+import { loadEnv } from 'vite'
+import { preloadScreens } from './build/preloadScreens.ts'
+import { firstScreens } from './build/firstScreens.ts'
 import { compileOnLoad } from './build/compileHints.ts'
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
@@ -48,17 +50,9 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
-// Where the entry screen sends a logged-in user (home) and one without a session (the login). The
-// key is the one the app keeps its login token under (src/store/authToken.ts).
-const FIRST_SCREENS: FirstScreens = {
-  sessionKey: 'token',
-  withSession: ['src/pages/home/home.vue'],
-  withoutSession: ['src/pages/login/pwd-login.vue'],
-}
-
-export default defineConfig(({ command }) => ({
+export default defineConfig(({ command, mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(FIRST_SCREENS), compileOnLoad()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(firstScreens(loadEnv(mode, process.cwd(), 'VITE_'))), compileOnLoad()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { preloadChooser } from './preloadScreens'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { preloadChooser, type EarlyRequest } from './preloadScreens'
 
 const home = { scripts: ['./assets/home.js', './assets/api.js'], styles: ['./assets/home.css'] }
 const login = { scripts: ['./assets/login.js'], styles: ['./assets/login.css', './assets/field.css'] }
@@ -57,5 +57,73 @@ describe('the first screens\' preload chooser', () => {
     expect(text).not.toContain('</script>')
     new Function(text)()
     expect(document.head.querySelector('link')?.getAttribute('href')).toBe('./assets/a</script><b>.js')
+  })
+})
+
+describe('the start-up page\'s early request', () => {
+  const early: EarlyRequest = {
+    url: '/api/users/info',
+    header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    tokenHeader: 'Authorization',
+    whenSet: 'firstFlag',
+    global: '__early',
+  }
+  const scope = window as unknown as Record<string, unknown>
+
+  afterEach(() => {
+    delete scope.__early
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  /** Runs the chooser with these stored values; gives what it fetched and what it left for the app. */
+  function launch(stored: Record<string, string>) {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    const order: string[] = []
+    const answer = Promise.resolve(new Response('{}'))
+    const fetched = vi.fn((_url: string, _init: RequestInit) => {
+      order.push('fetch')
+      return answer
+    })
+    vi.stubGlobal('fetch', fetched)
+    const append = document.head.appendChild.bind(document.head)
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      order.push('link')
+      return append(node)
+    })
+    new Function(preloadChooser('token', home, login, early))()
+    return { fetched, order, left: scope.__early as unknown[] | undefined, answer }
+  }
+
+  it('asks with the stored token in its header, before naming any preload, and leaves the request for the app', () => {
+    const { fetched, order, left, answer } = launch({ token: JSON.stringify('tok-1'), firstFlag: 'true' })
+    const header = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'tok-1' }
+    expect(fetched).toHaveBeenCalledExactlyOnceWith('/api/users/info', { headers: header })
+    expect(order[0]).toBe('fetch')
+    expect(left).toEqual([{ url: '/api/users/info', method: 'GET', header, reply: answer }])
+  })
+
+  it.each([
+    ['no session', { firstFlag: 'true' }],
+    ['an empty token', { token: '""', firstFlag: 'true' }],
+    ['the guide still to show', { token: JSON.stringify('tok-1') }],
+    ['a guide flag that is not true', { token: JSON.stringify('tok-1'), firstFlag: '"yes"' }],
+    ['an unreadable guide flag', { token: JSON.stringify('tok-1'), firstFlag: '{' }],
+  ])('asks nothing with %s', (_case, stored) => {
+    const { fetched, left } = launch(stored)
+    expect(fetched).not.toHaveBeenCalled()
+    expect(left).toBeUndefined()
+  })
+
+  it('leaves no unhandled failure when the request fails and the app never takes it', async () => {
+    localStorage.setItem('token', JSON.stringify('tok-1'))
+    localStorage.setItem('firstFlag', 'true')
+    const failed = Promise.reject(new TypeError('offline'))
+    const seen = vi.spyOn(failed, 'catch')
+    vi.stubGlobal('fetch', vi.fn(() => failed))
+    new Function(preloadChooser('token', home, login, early))()
+    expect(seen).toHaveBeenCalled()
+    await expect(failed).rejects.toThrow('offline')
   })
 })

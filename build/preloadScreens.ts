@@ -12,6 +12,26 @@ export interface FirstScreens {
   withSession: string[]
   /** ... and one without. */
   withoutSession: string[]
+  /** What a launch with a stored session asks the service first, asked by the page itself. */
+  earlyRequest?: EarlyRequest
+}
+
+/**
+ * A GET that the page sends, with the stored session's token, before any of the app's code is
+ * there; the app's client takes its reply when its own first request is the same one
+ * (`src/platform/http.ts`). Its answer then travels while the app loads instead of after.
+ */
+export interface EarlyRequest {
+  /** The address exactly as the app's client will ask for it. */
+  url: string
+  /** The headers the client sends with it, apart from the token. */
+  header: Record<string, string>
+  /** The header the token goes in, bare, as the client sends it. */
+  tokenHeader: string
+  /** Storage key whose value (JSON) must be true for the launch to ask: false or none is the guide's launch. */
+  whenSet: string
+  /** Global under which the page leaves the request for the app (`EARLY_REQUESTS_KEY`). */
+  global: string
 }
 
 export interface Preloads {
@@ -20,14 +40,26 @@ export interface Preloads {
 }
 
 /**
- * The script that, while the page is parsed, names the preloads of the road this launch takes. A
- * preload is only a hint: a wrong guess costs a fetch, never a wrong screen, so it reads the stored
- * session as plainly as it can and takes anything unreadable for none.
+ * The script that, while the page is parsed, names the preloads of the road this launch takes and,
+ * with a stored session, sends the early request. A preload is only a hint and the early request
+ * only an offer: a wrong guess costs a fetch, never a wrong screen, so it reads the storage as
+ * plainly as it can and takes anything unreadable for none.
  */
-export function preloadChooser(sessionKey: string, withSession: Preloads, withoutSession: Preloads): string {
+export function preloadChooser(sessionKey: string, withSession: Preloads, withoutSession: Preloads, early?: EarlyRequest): string {
   // Inside a script element: no "</script>" may appear, so no "<" goes in as it stands.
-  const data = JSON.stringify({ key: sessionKey, yes: withSession, no: withoutSession }).replace(/</g, '\\u003c')
-  return `(function(d){var s;try{s=JSON.parse(localStorage.getItem(d.key)||'""')}catch(e){}var p=typeof s==="string"&&s?d.yes:d.no;function add(h,css){var l=document.createElement("link");l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}p.scripts.forEach(function(h){add(h,0)});p.styles.forEach(function(h){add(h,1)})})(${data})`
+  const data = JSON.stringify({ key: sessionKey, yes: withSession, no: withoutSession, early: early ?? null }).replace(/</g, '\\u003c')
+  return (
+    '(function(d){' +
+    'function read(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}' +
+    'var s=read(d.key),on=typeof s==="string"&&s!=="",q=d.early;' +
+    // The request first: each preload link below costs the page a moment before the next line runs.
+    'if(on&&q&&read(q.whenSet)===true&&typeof fetch==="function"){var h={},k;for(k in q.header)h[k]=q.header[k];h[q.tokenHeader]=s;' +
+    'var r=fetch(q.url,{headers:h});r.catch(function(){});window[q.global]=[{url:q.url,method:"GET",header:h,reply:r}]}' +
+    'var p=on?d.yes:d.no;' +
+    'function add(h,css){var l=document.createElement("link");l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}' +
+    'p.scripts.forEach(function(h){add(h,0)});p.styles.forEach(function(h){add(h,1)})' +
+    `})(${data})`
+  )
 }
 
 /**
@@ -64,7 +96,7 @@ export function preloadScreens(screens: FirstScreens): Plugin {
           const href = (f: string) => `./${f}`
           return { scripts: [...scripts].map(href), styles: [...styles].map(href) }
         }
-        const chooser = preloadChooser(screens.sessionKey, preloadsOf(screens.withSession), preloadsOf(screens.withoutSession))
+        const chooser = preloadChooser(screens.sessionKey, preloadsOf(screens.withSession), preloadsOf(screens.withoutSession), screens.earlyRequest)
         // Ahead of the stylesheet, since a script after one waits until it has loaded; after the
         // head's first tags, since the character set must be named in the first 1024 bytes.
         const at = html.indexOf('</title>')

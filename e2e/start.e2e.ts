@@ -95,13 +95,20 @@ for (const width of [360, 390, 430]) {
   })
 }
 
-test('a stored session opens the home tab with the scrap tiles', async ({ page, request }) => {
+test('a stored session opens the home tab with the scrap tiles, its profile asked for once', async ({ page, request }) => {
   const token = await loginToken(request, demo.scrap.login)
+  // The start-up page asks for the profile before the app's code is there; the app takes that
+  // answer instead of asking again.
+  const profileAsks: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/users/info')) profileAsks.push(r.headers().authorization ?? '')
+  })
   await openApp(page, { token })
   await expectOnTop(page, HOME)
   const tiles = topPage(page, HOME).locator('[data-test="tile"]')
   await expect(tiles).toHaveText(['报废回收', '报废拆解', '车辆注销', '五大总成', '重要提醒'])
   await expect(page.locator('.page')).toHaveCount(1)
+  expect(profileAsks).toEqual([token])
 })
 
 /** A route of the table with a title text of its own and no screen file yet, or none when all are built. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { plainRequest, request, type HttpFailure } from './http'
+import { EARLY_REQUESTS_KEY, plainRequest, request, type EarlyRequest, type HttpFailure } from './http'
 
 interface Sent {
   url: string
@@ -157,6 +157,81 @@ describe('request: no reply', () => {
   it('rejects as a network failure when fetch fails', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(request({ url: '/api/x' })).rejects.toEqual({ errMsg: 'request:fail network', kind: 'network' })
+  })
+})
+
+describe('request: a reply the page asked for early', () => {
+  const PROFILE = '/api/users/info'
+  const SENT = { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'tok-1' }
+  const scope = globalThis as Record<string, unknown>
+  const earlyBody = '{"code":200,"data":{"name":"early"}}'
+
+  /** The page's early request as its start-up script leaves it; its reply is `answer`, or fails. */
+  function leaveEarly(over: Partial<EarlyRequest> = {}, answer: Promise<Response> = Promise.resolve(new Response(earlyBody, { status: 200 }))) {
+    scope[EARLY_REQUESTS_KEY] = [{ url: PROFILE, method: 'GET', header: { ...SENT }, reply: answer, ...over }]
+  }
+
+  afterEach(() => {
+    delete scope[EARLY_REQUESTS_KEY]
+  })
+
+  it('answers the same first request from it, header names in any case, without sending it again', async () => {
+    leaveEarly()
+    const res = await request({ url: PROFILE, header: { authorization: 'tok-1', 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(sent).toEqual([])
+    expect(res.statusCode).toBe(200)
+    expect(res.data).toEqual({ code: 200, data: { name: 'early' } })
+    // The request as the app made it, as for any other reply.
+    expect(res.config.header).toEqual({ authorization: 'tok-1', 'content-type': 'application/x-www-form-urlencoded' })
+  })
+
+  it('is taken once: the next request for the same address goes out', async () => {
+    leaveEarly()
+    await request({ url: PROFILE, header: SENT })
+    const again = await request({ url: PROFILE, header: SENT })
+    expect(sent.map((s) => s.url)).toEqual([PROFILE])
+    expect(again.data).toEqual({ code: 200 })
+  })
+
+  it.each([
+    ['another token', { url: PROFILE, header: { ...SENT, Authorization: 'tok-2' } }],
+    ['no token', { url: PROFILE, header: { 'Content-Type': SENT['Content-Type'] } }],
+    ['a header more', { url: PROFILE, header: { ...SENT, 'X-Trace': '1' } }],
+    ['a query', { url: PROFILE, header: SENT, data: { id: 1 } }],
+    ['another address', { url: '/api/users/other', header: SENT }],
+    ['another method', { url: PROFILE, method: 'POST' as const, header: SENT }],
+  ])('is not the answer to a first request with %s, and is gone after it', async (_case, first) => {
+    leaveEarly()
+    await request(first)
+    await request({ url: PROFILE, header: SENT })
+    expect(sent).toHaveLength(2)
+    expect(sent[1].url).toBe(PROFILE)
+  })
+
+  it('fails as a request without an answer when its own fetch failed', async () => {
+    leaveEarly({}, Promise.reject(new TypeError('Failed to fetch')))
+    await expect(request({ url: PROFILE, header: SENT })).rejects.toEqual({ errMsg: 'request:fail network', kind: 'network' })
+    expect(sent).toEqual([])
+  })
+
+  it('times out as any request does while its answer is still on the way', async () => {
+    vi.useFakeTimers()
+    leaveEarly({}, new Promise<Response>(() => {}))
+    let failure: HttpFailure | undefined
+    request({ url: PROFILE, header: SENT, timeout: 3000 }).catch((e: HttpFailure) => (failure = e))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(failure).toEqual({ errMsg: 'request:fail timeout', kind: 'timeout' })
+  })
+
+  it.each([
+    ['not a list', { url: PROFILE }],
+    ['an entry without a reply', [{ url: PROFILE, method: 'GET', header: SENT }]],
+    ['an empty entry', [null]],
+  ])('sends the request itself when the page left %s', async (_case, left) => {
+    scope[EARLY_REQUESTS_KEY] = left
+    await request({ url: PROFILE, header: SENT })
+    expect(sent).toHaveLength(1)
+    expect(EARLY_REQUESTS_KEY in scope).toBe(false)
   })
 })
 

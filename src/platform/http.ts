@@ -164,6 +164,48 @@ export function withDeadline<T>(
   })
 }
 
+/**
+ * Where the page leaves the requests it sent before the app ran: the start-up page asks at once for
+ * what the app will ask first, so that the answer travels while the app's code loads. A global,
+ * since the page's own script runs long before any module.
+ */
+export const EARLY_REQUESTS_KEY = '__earlyRequests'
+
+/** One request the page sent before the app ran, as it went out, and its reply on the way. */
+export interface EarlyRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  reply: Promise<Response>
+}
+
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => findHeader(b, key) === a[key])
+}
+
+/**
+ * The page's early requests, taken away: only the app's first request may answer from them, since
+ * any later one, even for the same address, must get a fresh answer, not one from launch time.
+ */
+function takeEarlyRequests(): unknown[] {
+  const scope = globalThis as Record<string, unknown>
+  if (!(EARLY_REQUESTS_KEY in scope)) return []
+  const early = scope[EARLY_REQUESTS_KEY]
+  delete scope[EARLY_REQUESTS_KEY]
+  return Array.isArray(early) ? early : []
+}
+
+/** The reply of the early request that is this very request (method, address, headers, token included). */
+function replyAmong(early: unknown[], method: HttpMethod, url: string, header: Record<string, string>): Promise<Response> | null {
+  for (const item of early) {
+    const e = item as Partial<EarlyRequest> | null
+    if (!e || e.method !== method || e.url !== url || !e.header || typeof e.header !== 'object') continue
+    if (sameHeaders(e.header, header) && typeof e.reply?.then === 'function') return e.reply
+  }
+  return null
+}
+
 export function request<T = any>(options: RequestOptions): Promise<HttpResponse<T>> {
   const method = (String(options.method ?? 'GET').toUpperCase() as HttpMethod)
   const timeout = effectiveTimeout(options.timeout)
@@ -185,9 +227,13 @@ export function request<T = any>(options: RequestOptions): Promise<HttpResponse<
   }
 
   const config: RequestConfig = { url: options.url, method, data: options.data, header, timeout }
+  // The first request ends the page's early requests, whether it takes one or not. (An early reply
+  // that times out here cannot be aborted: it is only left unread.)
+  const early = takeEarlyRequests()
+  const earlyReply = body === undefined ? replyAmong(early, method, url, header) : null
 
   return withDeadline('request', timeout, async (signal) => {
-    const res = await fetch(url, { method, headers: header, body, signal })
+    const res = await (earlyReply ?? fetch(url, { method, headers: header, body, signal }))
     const text = await res.text()
     return {
       statusCode: res.status,
