@@ -315,9 +315,11 @@ describe('pull-down refresh', () => {
     await start('/pages/a/a')
     expect(wrapper.find('[data-page="pages/a/a"] .van-pull-refresh').exists()).toBe(false)
     await nav.navigateTo({ url: '/pages/pull/pull' })
+    // The wrapper's code loads with the first route that asks for it.
+    await vi.waitFor(() => expect(wrapper.findAllComponents({ name: 'van-pull-refresh' })).toHaveLength(1))
     await settle()
     const pull = wrapper.findAllComponents({ name: 'van-pull-refresh' })
-    expect(pull).toHaveLength(1)
+    expect(wrapper.find('[data-page="pages/pull/pull"] .van-pull-refresh').exists()).toBe(true)
     pull[0].vm.$emit('update:modelValue', true)
     pull[0].vm.$emit('refresh')
     await settle()
