@@ -73,6 +73,16 @@ export async function login(app: FastifyInstance, loginName: string, password = 
   return token
 }
 
+/** A new account made through the registration path, as a user who has just signed up; its token. */
+export async function registeredUser(t: TestApp, mobile: string, password = 'Newuser#2026'): Promise<string> {
+  const codeReply = await t.app.inject({ method: 'GET', url: `/api/pcaptcha/phonecode?mobile=${mobile}` })
+  const code = t.sms.at(-1)
+  if (codeReply.statusCode !== 200 || code?.mobile !== mobile) throw new Error(`no code for ${mobile}: ${codeReply.statusCode} ${codeReply.body}`)
+  const reg = await postForm(t.app, '/api/pcaptcha/register', { userphone: mobile, password, code: code.code })
+  if (reg.json()?.data?.code !== '200') throw new Error(`registration of ${mobile} failed: ${reg.statusCode} ${reg.body}`)
+  return login(t.app, mobile, password)
+}
+
 export function info(app: FastifyInstance, token?: string): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'GET', url: '/api/users/info', headers: token === undefined ? {} : withToken(token) })
 }

@@ -2,7 +2,7 @@
 // The car owner's paths as the app's own bindings and uploads reach them: the licence record with
 // its two photos, the owner's cars with their archive, and everything kept to its own user.
 import { describe, expect, it, vi } from 'vitest'
-import { fixture, login, postForm, type TestApp } from '../testing'
+import { fixture, login, registeredUser, type TestApp } from '../testing'
 import { phoneFiles } from '../clientPlatform'
 import { standinPerTest } from '../clientTesting'
 import { carApi } from '@/api/car'
@@ -30,13 +30,8 @@ async function as(account: string): Promise<void> {
   phone.token = await login(t.app, account)
 }
 
-/** A new account made through the registration path. */
 async function newUser(mobile: string): Promise<void> {
-  await t.app.inject({ method: 'GET', url: `/api/pcaptcha/phonecode?mobile=${mobile}` })
-  const password = 'Newuser#2026'
-  const reg = await postForm(t.app, '/api/pcaptcha/register', { userphone: mobile, password, code: t.sms.at(-1)!.code })
-  expect(reg.json().data.code).toBe('200')
-  phone.token = await login(t.app, mobile, password)
+  phone.token = await registeredUser(t, mobile)
 }
 
 /** A picture as the phone's chooser leaves it, under the file name `as`. */

@@ -2,7 +2,7 @@
 // The company paths as the app's own bindings and its registration upload reach them: the search,
 // the join request, the bound check, the registration with its two pictures and the own company.
 import { describe, expect, it, vi } from 'vitest'
-import { fixture, login, postForm, type TestApp } from '../testing'
+import { fixture, login, registeredUser, type TestApp } from '../testing'
 import { phoneFiles } from '../clientPlatform'
 import { standinPerTest } from '../clientTesting'
 import { usedCarApi } from '@/api/usedCar'
@@ -30,15 +30,8 @@ async function as(account: string): Promise<void> {
   phone.token = await login(t.app, account)
 }
 
-/** A new account made through the registration path, as a user who has just signed up. */
 async function newUser(mobile: string): Promise<void> {
-  const codeReply = await t.app.inject({ method: 'GET', url: `/api/pcaptcha/phonecode?mobile=${mobile}` })
-  expect(codeReply.statusCode).toBe(200)
-  const code = t.sms.at(-1)!.code
-  const password = 'Newuser#2026'
-  const reg = await postForm(t.app, '/api/pcaptcha/register', { userphone: mobile, password, code })
-  expect(reg.json().data.code).toBe('200')
-  phone.token = await login(t.app, mobile, password)
+  phone.token = await registeredUser(t, mobile)
 }
 
 /** A picture as the phone's chooser leaves it: a local path behind which the file waits. */
