@@ -1,6 +1,6 @@
 // A service client for screen tests: every request waits until the test answers it.
-//   const fake = fakeClient(); client.request.mockImplementation(fake.request)
-import { vi } from 'vitest'
+//   calls = answerByHand(client.request)   (in a beforeEach)
+import { vi, type Mock } from 'vitest'
 
 /** A pending request the test settles by hand. */
 export interface PendingCall {
@@ -25,4 +25,12 @@ export function fakeClient(calls: PendingCall[] = []) {
       }),
   )
   return { calls, request }
+}
+
+/** Points the mocked client's `request` at a fresh fake; hands back the requests it holds. */
+export function answerByHand(request: Mock): PendingCall[] {
+  const fake = fakeClient()
+  request.mockReset()
+  request.mockImplementation(fake.request)
+  return fake.calls
 }

@@ -1,21 +1,11 @@
 // Test stand-ins for the scrap screens (the platform's is in @/testing/platformStub): a service
 // client whose replies the test hands out one by one, and the recognition answers of the fixtures.
-import type { Mock } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ImageUploader from '@/components/ImageUploader.vue'
 import { settle } from '@/testing/settle'
 import ocrTable from '../../../server/fixtures/ocr.json'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
 
-export { fakeClient, type PendingCall } from '@/testing/fakeClient'
-
-/** Points the mocked client's `request` at a fresh fake; hands back the requests it holds. */
-export function answerByHand(request: Mock): PendingCall[] {
-  const fake = fakeClient()
-  request.mockReset()
-  request.mockImplementation(fake.request)
-  return fake.calls
-}
+export { answerByHand, fakeClient, type PendingCall } from '@/testing/fakeClient'
 
 /** A photo slot of a mounted form, by its `data-slot` name. */
 export function photoSlot(w: VueWrapper, name: string) {

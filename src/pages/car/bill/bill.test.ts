@@ -9,7 +9,7 @@ vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, base
 
 import PagedList from '@/components/PagedList.vue'
 import { fire, platform, resetPlatform, stackOf, toastTitles } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { settle } from '@/testing/settle'
 import { formatDate } from '@/utils/date'
 import BillList from './bill-list.vue'
@@ -24,9 +24,7 @@ let calls: PendingCall[]
 let wrapper: VueWrapper<any> | undefined
 beforeEach(() => {
   resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
+  calls = answerByHand(client.request)
 })
 afterEach(() => {
   wrapper?.unmount()

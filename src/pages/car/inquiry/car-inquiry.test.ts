@@ -10,7 +10,7 @@ const ocr = vi.hoisted(() => ({ recognizeImage: vi.fn() }))
 vi.mock('@/utils/photoRecognition', () => ocr)
 
 import { openWith, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { validation } from '@/utils/validation'
 import CarInquiry from './car-inquiry.vue'
 import { fromRecognized, inquiryRules, INQUIRY_ROWS, newInquiry, type InquiryForm } from './inquiry'
@@ -19,9 +19,7 @@ let calls: PendingCall[]
 let wrapper: VueWrapper<any> | undefined
 beforeEach(() => {
   resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
+  calls = answerByHand(client.request)
   ocr.recognizeImage.mockReset()
 })
 afterEach(() => {

@@ -11,7 +11,7 @@ vi.mock('@/utils/phoneCall', () => dial)
 
 import PagedList from '@/components/PagedList.vue'
 import { fire, openWith, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { setSession } from '@/testing/sessionStub'
 import { settle } from '@/testing/settle'
 import Like from './like.vue'
@@ -26,9 +26,7 @@ let calls: PendingCall[]
 let wrapper: VueWrapper<any> | undefined
 beforeEach(() => {
   resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
+  calls = answerByHand(client.request)
   dial.dialNumber.mockClear()
 })
 afterEach(() => {

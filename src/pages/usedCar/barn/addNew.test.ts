@@ -16,7 +16,7 @@ import ImageUploader from '@/components/ImageUploader.vue'
 import DateTimePicker from '@/components/DateTimePicker.vue'
 import AddNew from './addNew.vue'
 import { fire, lastToast, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { settle } from '@/testing/settle'
 import { setSession } from '@/testing/sessionStub'
 import { newStockCar, stockCarRules, type StockCarRecord } from './stockCar'
@@ -29,9 +29,7 @@ beforeEach(() => {
   resetPlatform()
   setSession({ token: 'tok-1' })
   perms.granted = true
-  const fake = fakeClient()
-  calls = fake.calls
-  client.request.mockReset().mockImplementation(fake.request)
+  calls = answerByHand(client.request)
   client.expireSession.mockClear()
 })
 afterEach(() => {

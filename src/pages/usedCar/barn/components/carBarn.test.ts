@@ -12,7 +12,7 @@ import CarBarnPage from '../car-barn.vue'
 import CarBarn from './CarBarn.vue'
 import Search from '../search.vue'
 import { fire, lastToast, openWith, platform, resetPlatform, stackOf, toastTitles, unload } from '@/testing/platformStub'
-import { fakeClient, type PendingCall } from '@/testing/fakeClient'
+import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { filterPattern } from './useCarBarn'
 
 type Form = 'page' | 'component'
@@ -51,10 +51,8 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
   resetPlatform()
-  const fake = fakeClient()
-  calls = fake.calls
+  calls = answerByHand(client.request)
   served = new Set()
-  client.request.mockReset().mockImplementation(fake.request)
   service.garages = [{ id: 1, name: '一号车库' }, { id: 2, name: '二号车库' }]
   service.cars = new Map([[1, carsOf(1, 3)], [2, carsOf(2, 7)]])
   service.hold.clear()
