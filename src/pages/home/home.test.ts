@@ -144,6 +144,17 @@ describe('home panels', () => {
     expect(tileTexts(w, 'common-tile')).toEqual([firstCommon, '车榜动态', '车市数据', '车行报告', '政策库'])
   })
 
+  it("draws the user's own panel from the first render, so no other panel's pictures are asked for", async () => {
+    setSession({ roles: signs('scrap') })
+    const w = mount(Home)
+    mounted.push(w)
+    // Not shown yet: what the first frame holds.
+    expect(tileTexts(w)).toEqual(['报废回收', '报废拆解', '车辆注销', '五大总成', '重要提醒'])
+    const pictures = w.findAll('[data-test="tile"] img').map((img) => img.attributes('src'))
+    expect(pictures).toContain('/static/images/treasure/4-1.png')
+    expect(pictures.filter((src) => /\/1-[1-4]\.png$/.test(src ?? ''))).toEqual([])
+  })
+
   it('reads the roles again every time it is shown', async () => {
     setSession({ roles: signs('scrap') })
     const w = await shown()
