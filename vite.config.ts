@@ -8,6 +8,7 @@ import { loadEnv } from 'vite'
 import { preloadScreens } from './build/preloadScreens.ts'
 import { firstScreens } from './build/firstScreens.ts'
 import { compileOnLoad } from './build/compileHints.ts'
+import { firstScreenChunks } from './build/firstScreenChunks.ts'
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -50,30 +51,37 @@ export function iconFontAsFile(): Plugin {
   }
 }
 
-export default defineConfig(({ command, mode }) => ({
-  base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(firstScreens(loadEnv(mode, process.cwd(), 'VITE_'))), compileOnLoad()],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // Devtools are off in the build (below): their bridge stays out of the built app.
-      ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url)) } : {}),
+export default defineConfig(({ command, mode }) => {
+  const first = firstScreens(loadEnv(mode, process.cwd(), 'VITE_'))
+  return {
+    base: './',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(first), compileOnLoad()],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // Devtools are off in the build (below): their bridge stays out of the built app.
+        ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url)) } : {}),
+      },
     },
-  },
-  // Every component is written with <script setup>, Vant's included: the Options API is dead weight.
-  define: {
-    __VUE_OPTIONS_API__: false,
-    __VUE_PROD_DEVTOOLS__: false,
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-  },
-  server: { proxy: { '/api': standin, '/agreement': standin, '/outside': standin } },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 500,
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
-    server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
-  },
-}))
+    // Every component is written with <script setup>, Vant's included: the Options API is dead weight.
+    define: {
+      __VUE_OPTIONS_API__: false,
+      __VUE_PROD_DEVTOOLS__: false,
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+    },
+    server: { proxy: { '/api': standin, '/agreement': standin, '/outside': standin } },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 500,
+      rolldownOptions: {
+        // The first screens in a few chunks each (build/firstScreenChunks.ts).
+        output: { codeSplitting: { groups: firstScreenChunks(process.cwd(), [...first.withSession, ...first.withoutSession]) } },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+      server: { deps: { inline: [/vant[\\/]es[\\/].*style/] } },
+    },
+  }
+})

@@ -111,6 +111,39 @@ test('a stored session opens the home tab with the scrap tiles, its profile aske
   expect(profileAsks).toEqual([token])
 })
 
+for (const { who, route, session } of [
+  { who: 'a new user', route: PWD_LOGIN, session: false },
+  { who: 'a stored session', route: HOME, session: true },
+]) {
+  test(`the first screen of ${who} comes in a few files, every one of them named by the page ahead`, async ({ page, request }) => {
+    // The code and styles fetched by the time the screen first shows, as the page itself saw them:
+    // what is asked later (the cards drawn after the first frame, the update check) is not the
+    // first screen's.
+    await page.addInitScript((route) => {
+      const tick = () => {
+        const el = document.querySelector(`.page[data-page="${route}"]`)
+        if (!el || !el.getClientRects().length) return requestAnimationFrame(tick)
+        ;(window as any).__firstScreenFiles = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((path) => /\.(js|css)$/.test(path))
+      }
+      requestAnimationFrame(tick)
+    }, route)
+    await openApp(page, { token: session ? await loginToken(request, demo.scrap.login) : undefined })
+    await expectOnTop(page, route)
+    const files = await page.waitForFunction(() => (window as any).__firstScreenFiles).then((h) => h.jsonValue() as Promise<string[]>)
+    const named = await page.evaluate(() =>
+      [...document.querySelectorAll('head script[src], head link[href]')].map((el) => new URL((el as HTMLScriptElement).src || (el as HTMLLinkElement).href).pathname),
+    )
+    // Nothing waited for a file that only the code fetched before it could name.
+    expect(files.filter((f) => !named.includes(f))).toEqual([])
+    // The entry, the screen's own code, its kit and what both first screens share, with their styles.
+    expect(files.filter((f) => f.endsWith('.js')).length).toBeLessThanOrEqual(4)
+    expect(files.filter((f) => f.endsWith('.css')).length).toBeLessThanOrEqual(3)
+  })
+}
+
 /** A route of the table with a title text of its own and no screen file yet, or none when all are built. */
 function waitingScreen(): { route: string; title: string } | null {
   const table = readFileSync(resolve(process.cwd(), 'src/pages.ts'), 'utf8')
