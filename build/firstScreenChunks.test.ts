@@ -139,6 +139,15 @@ describe('the first screens\' chunks', () => {
     expect(first.includeDependenciesRecursively).toBe(false)
   })
 
+  it('reads the graph again on a new pass, as a rebuild in watch mode makes', () => {
+    const [, first] = firstScreenChunks(ROOT, ['src/pages/home/home.vue'])
+    const name = first.name as (id: string, g: ModuleGraph) => string | null
+    const shared = graphOf({ 'src/pages/home/home.vue': { imports: ['src/date.ts'] }, 'src/date.ts': {}, 'src/bill.vue': { imports: ['src/date.ts'] } })
+    const alone = graphOf({ 'src/pages/home/home.vue': { imports: ['src/date.ts'] }, 'src/date.ts': {} })
+    expect(name(at('src/date.ts'), shared)).toBe('home-kit')
+    expect(name(at('src/date.ts'), alone)).toBe('home')
+  })
+
   it('fails the build when a first screen is not in the bundle', () => {
     expect(() => chunksOf(graph, ['src/date.ts'], ['src/pages/home/gone.vue'])).toThrow(/no module .*gone\.vue/)
   })

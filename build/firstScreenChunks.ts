@@ -101,12 +101,13 @@ export function ownModules(graph: ModuleGraph, root: string, closure: ReadonlySe
 /**
  * The bundler's chunk groups (`output.codeSplitting.groups`) for the first screens, given by their
  * source files relative to `root`; each screen's chunks are named after its file (`home`,
- * `home-kit`). The graph is read once, when the bundler first asks for a module's chunk.
+ * `home-kit`). The graph is read once per chunking pass (a rebuild in watch mode is a new pass),
+ * when the bundler first asks for a module's chunk.
  */
 export function firstScreenChunks(root: string, files: readonly string[], barrels: readonly Barrel[] = [VANT_BARREL]) {
   const screens = files.map((file) => ({ root: resolve(root, file), name: basename(file).replace(/\.[^.]+$/, '') }))
   const assign = (graph: ModuleGraph): Map<string, string> => {
-    const chunkOf = new Map<string, string>()
+    const found = new Map<string, string>()
     const closures = screens.map((screen) => {
       if (!graph.getModuleInfo(screen.root)) throw new Error(`firstScreenChunks: no module ${screen.root}`)
       return { ...screen, closure: staticClosure(graph, screen.root, barrels) }
@@ -114,16 +115,21 @@ export function firstScreenChunks(root: string, files: readonly string[], barrel
     const shared = (id: string) => closures.filter((c) => c.closure.has(id)).length > 1
     for (const { root: screenRoot, name, closure } of closures) {
       const own = ownModules(graph, screenRoot, closure)
-      for (const id of closure) chunkOf.set(id, shared(id) ? 'first-shared' : own.has(id) ? name : `${name}-kit`)
+      for (const id of closure) found.set(id, shared(id) ? 'first-shared' : own.has(id) ? name : `${name}-kit`)
     }
-    return chunkOf
+    return found
   }
-  let chunkOf: Map<string, string> | null = null
+  const passes = new WeakMap<ModuleGraph, Map<string, string>>()
+  const chunkOf = (graph: ModuleGraph) => {
+    let found = passes.get(graph)
+    if (!found) passes.set(graph, (found = assign(graph)))
+    return found
+  }
   return [
     // What the entry loads stays in it: taken first, so that no group below can pull it out.
     { name: 'index', debugName: 'entry', tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
     {
-      name: (id: string, graph: ModuleGraph) => (chunkOf ??= assign(graph)).get(id) ?? null,
+      name: (id: string, graph: ModuleGraph) => chunkOf(graph).get(id) ?? null,
       debugName: 'first screens',
       priority: 1,
       includeDependenciesRecursively: false,
