@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { preloadChooser, type EarlyRequest } from './preloadScreens'
+import { preloadChooser, type EarlyRequestPlan } from './preloadScreens'
 
 const home = { scripts: ['./assets/home.js', './assets/api.js'], styles: ['./assets/home.css'] }
 const login = { scripts: ['./assets/login.js'], styles: ['./assets/login.css', './assets/field.css'] }
@@ -61,7 +61,7 @@ describe('the first screens\' preload chooser', () => {
 })
 
 describe('the start-up page\'s early request', () => {
-  const early: EarlyRequest = {
+  const early: EarlyRequestPlan = {
     url: '/api/users/info',
     header: { 'Content-Type': 'application/x-www-form-urlencoded' },
     tokenHeader: 'Authorization',

@@ -13,7 +13,7 @@ export interface FirstScreens {
   /** ... and one without. */
   withoutSession: string[]
   /** What a launch with a stored session asks the service first, asked by the page itself. */
-  earlyRequest?: EarlyRequest
+  earlyRequest?: EarlyRequestPlan
 }
 
 /**
@@ -21,7 +21,7 @@ export interface FirstScreens {
  * there; the app's client takes its reply when its own first request is the same one
  * (`src/platform/http.ts`). Its answer then travels while the app loads instead of after.
  */
-export interface EarlyRequest {
+export interface EarlyRequestPlan {
   /** The address exactly as the app's client will ask for it. */
   url: string
   /** The headers the client sends with it, apart from the token. */
@@ -45,7 +45,7 @@ export interface Preloads {
  * only an offer: a wrong guess costs a fetch, never a wrong screen, so it reads the storage as
  * plainly as it can and takes anything unreadable for none.
  */
-export function preloadChooser(sessionKey: string, withSession: Preloads, withoutSession: Preloads, early?: EarlyRequest): string {
+export function preloadChooser(sessionKey: string, withSession: Preloads, withoutSession: Preloads, early?: EarlyRequestPlan): string {
   // Inside a script element: no "</script>" may appear, so no "<" goes in as it stands.
   const data = JSON.stringify({ key: sessionKey, yes: withSession, no: withoutSession, early: early ?? null }).replace(/</g, '\\u003c')
   return (
