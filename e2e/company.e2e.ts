@@ -126,6 +126,8 @@ test('a new user sees the owner panel hint on "操作台" and the two groups in 
   await expect(box.locator('[data-test="tile-group"] h2')).toHaveText(['我是车主', '数据服务'])
   await box.getByText('企业查询').click()
   await expect(page.getByText('待开发')).toBeVisible()
+  // The chooser opens only with the browser's location permission.
+  await page.context().grantPermissions(['geolocation'])
   await box.getByText('服务网点').click()
   await expect(page.locator('.tarvelo-location-sheet .van-action-sheet__item').first()).toBeVisible()
   await page.locator('.tarvelo-location-sheet .van-action-sheet__cancel').click()

@@ -51,7 +51,7 @@ export async function checkMobilePermission(
 ): Promise<boolean> {
   void iosKey // the web shell keeps no first-use record; a native one would read it here
   const name = getSystemInfoSync().platform === 'android' ? androidPerm : iosName
-  if (checkPermission(name)) return true
+  if (await checkPermission(name)) return true
   const { confirm } = await showModal({ title: '提示', content: text, showCancel: true })
   if (confirm) openAppSettings()
   return false

@@ -250,8 +250,10 @@ describe('city, restriction and weather on show', () => {
     ['a reply without data', async () => envelope(undefined), ['网络连接失败']],
     ['a reply without temperature', async () => envelope({ weather: '晴' }), ['网络连接失败']],
     ['a refusal the client did not show', async () => Promise.reject({ statusCode: 404, data: { code: 404, message: '接口不存在' } }), ['网络连接失败']],
-    ['a refusal the client showed in its dialog', async () => Promise.reject({ statusCode: 500, data: { code: 500, message: '服务器忙' } }), []],
-    ['no reply, which the client told', async () => Promise.reject({ errMsg: 'request:fail network', kind: 'network' }), []],
+    // The screen's own toast follows the client's dialog or toast; the expiry dialog stands alone.
+    ['a refusal the client showed in its dialog', async () => Promise.reject({ statusCode: 500, data: { code: 500, message: '服务器忙' } }), ['网络连接失败']],
+    ['no reply, which the client told', async () => Promise.reject({ errMsg: 'request:fail network', kind: 'network' }), ['网络连接失败']],
+    ['an expired session', async () => Promise.reject({ statusCode: 401, data: { code: 401, message: '登录信息已过期' } }), []],
   ])('never shows an empty weather: %s', async (_case, answer, said) => {
     fx.weather.mockImplementation(answer)
     const w = await shown()
@@ -323,6 +325,40 @@ describe('a city from the picker', () => {
     await settle()
     expect(text(w, 'city')).toBe('上海')
     expect(text(w, 'weather')).toBe('18°C 多云')
+  })
+
+  // Another city's weather must never stand under the name of the city chosen now.
+  it.each<[string, () => void, string[]]>([
+    ['the map cannot geocode it', () => fx.geocode.mockRejectedValueOnce({ errMsg: 'geocode:fail' }), []],
+    ['its weather call is refused', () => fx.weather.mockRejectedValueOnce({ statusCode: 404, data: { code: 404 } }), ['网络连接失败']],
+    ['its weather reply has no data', () => fx.weather.mockResolvedValueOnce(envelope(undefined)), ['网络连接失败']],
+  ])('clears the weather of the city before when %s', async (_case, fail, said) => {
+    fx.getLocation.mockResolvedValue(SHANGHAI)
+    fx.weather.mockResolvedValue(weatherOf('雾', 9))
+    const w = await shown()
+    expect(text(w, 'weather')).toBe('9°C 雾')
+    expect(w.find('.home-weather__pic').exists()).toBe(true)
+    fail()
+    $emit(CITY_EVENT, '安庆')
+    await settle()
+    expect(text(w, 'city')).toBe('安庆')
+    expect(text(w, 'weather')).toBe('')
+    expect(w.find('.home-weather__pic').exists()).toBe(false)
+    expect(toasts()).toEqual(said)
+  })
+
+  it('keeps the weather shown when a new call for the same city fails', async () => {
+    fx.getLocation.mockResolvedValue(SHANGHAI)
+    const w = await shown()
+    fx.weather.mockResolvedValueOnce(weatherOf('小雨', 24))
+    $emit(CITY_EVENT, '上海')
+    await settle()
+    expect(text(w, 'weather')).toBe('24°C 小雨')
+    fx.weather.mockRejectedValueOnce({ statusCode: 404, data: { code: 404 } })
+    $emit(CITY_EVENT, '上海')
+    await settle()
+    expect(text(w, 'weather')).toBe('24°C 小雨')
+    expect(toasts()).toEqual(['网络连接失败'])
   })
 
   it('is heard once by a relaunched home, and a closed home shows nothing', async () => {

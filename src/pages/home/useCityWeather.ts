@@ -3,7 +3,7 @@
 // position that answers later, and only the weather asked last is shown.
 import { onBeforeUnmount, ref } from 'vue'
 import { $on, createGeocoder, getLocation } from '@/platform'
-import { envelopeData, toldByClient } from '@/api/replies'
+import { endsSession, envelopeData } from '@/api/replies'
 import { formatDate } from '@/utils/date'
 import { toastText } from '@/utils/toast'
 import { homeApi, type Weather } from './api'
@@ -48,6 +48,21 @@ export function useCityWeather(mapKey: string) {
   /** The day whose rules were asked for last; '' while none were. */
   let rulesDay = ''
 
+  /** The city whose weather the fields hold; '' while they hold none. */
+  let weatherCity = ''
+
+  /**
+   * The weather of `name` cannot be had. Another city's weather must not stand under its name, so
+   * the fields empty; a failed refresh of the city already shown keeps what it showed.
+   */
+  function weatherMissing(name: string) {
+    if (name === weatherCity) return
+    weather.value = ''
+    weatherPic.value = ''
+    temperature.value = ''
+    weatherCity = ''
+  }
+
   function askWeather(province: string, lng: number, lat: number) {
     const mine = ++weatherAsked
     const current = () => open && mine === weatherAsked
@@ -56,15 +71,20 @@ export function useCityWeather(mapKey: string) {
         if (!current()) return
         const shown = readWeather(reply.data)
         if (!shown) {
+          weatherMissing(province)
           toastText(NETWORK_TEXT)
           return
         }
         weather.value = shown.weather
         weatherPic.value = shown.weatherPic
         temperature.value = shown.temperature
+        weatherCity = province
       },
       (failure: unknown) => {
-        if (current() && !toldByClient(failure)) toastText(NETWORK_TEXT)
+        if (!current()) return
+        weatherMissing(province)
+        // The client's own dialog or toast came first; an expired session keeps its dialog alone.
+        if (!endsSession(failure)) toastText(NETWORK_TEXT)
       },
     )
   }
@@ -121,7 +141,9 @@ export function useCityWeather(mapKey: string) {
         ({ location }) => {
           if (open && mine === choices) askWeather(name, location.lng, location.lat)
         },
-        () => {},
+        () => {
+          if (open && mine === choices) weatherMissing(name)
+        },
       )
   }
 
