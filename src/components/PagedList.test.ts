@@ -3,16 +3,17 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List, PullRefresh } from 'vant'
 import PagedList from './PagedList.vue'
-import { usePagedList, type PageLike } from './usePagedList'
+import { usePagedList, type PageLike, type UsePagedList } from './usePagedList'
 
 type Reply = PageLike<string> | Error
 
 /** A list screen in miniature: answers page n (from 0) from `replies`, in order of asking. */
 function mountList(replies: Reply[], props: Record<string, unknown> = {}) {
   const asked: { page: number; size: number }[] = []
+  let list!: UsePagedList<string>
   const Screen = defineComponent({
     setup() {
-      const list = usePagedList<string>(async (q) => {
+      list = usePagedList<string>(async (q) => {
         asked.push(q)
         const reply = replies.shift() ?? { content: [], totalPages: 0 }
         if (reply instanceof Error) throw reply
@@ -23,7 +24,7 @@ function mountList(replies: Reply[], props: Record<string, unknown> = {}) {
     },
   })
   const wrapper = mount(Screen, { attachTo: document.body })
-  return { wrapper, asked }
+  return { wrapper, asked, list }
 }
 
 const rows = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => `${prefix}${i}`)
@@ -101,5 +102,40 @@ describe('PagedList', () => {
     expect(asked.map((q) => q.page)).toEqual([0, 1, 1])
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a0', 'a1', 'b0', 'b1'])
     expect(list.props('finished')).toBe(true)
+  })
+
+  describe('rows taken off in place', () => {
+    it('a list left empty by deletes shows "暂无数据", and the end text goes with the rows below the threshold', async () => {
+      const { wrapper, list } = mountList([{ content: rows(3), totalPages: 1 }], { size: 5, threshold: 3 })
+      await flushPromises()
+      expect(wrapper.text()).toContain('没有更多数据')
+      list.remove((r) => r === 'r1')
+      await flushPromises()
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['r0', 'r2'])
+      expect(wrapper.text()).not.toContain('没有更多数据')
+      list.remove(() => true)
+      await flushPromises()
+      expect(wrapper.findAll('.row')).toHaveLength(0)
+      expect(wrapper.text()).toContain('暂无数据')
+    })
+
+    it('a list left short while more remain asks on from the first entry not shown', async () => {
+      const { wrapper, asked, list } = mountList(
+        [
+          { content: ['a', 'b'], totalPages: 2 },
+          { content: ['c', 'd'], totalPages: 2 },
+          // What the service holds once "a" and "b" are gone: c, d on its first page.
+          { content: ['c', 'd'], totalPages: 1 },
+        ],
+        { size: 2 },
+      )
+      await flushPromises()
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b', 'c', 'd'])
+      list.remove((r) => r === 'c' || r === 'd')
+      await flushPromises()
+      expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b'])
+      expect(asked).toHaveLength(2) // the list had ended: nothing more to ask
+      expect(wrapper.text()).not.toContain('暂无数据')
+    })
   })
 })

@@ -17,15 +17,25 @@ describe('TabStrip', () => {
   })
 
   it.each([
-    ['another enabled tab', 1, [1]],
-    ['a text-only tab', 3, [3]],
-    ['a disabled tab', 2, undefined],
-    ['the tab already chosen', 0, undefined],
-  ])('reports %s by its index, or nothing', async (_, index, reported) => {
+    ['another enabled tab', 1, [1], undefined],
+    ['a text-only tab', 3, [3], undefined],
+    ['a disabled tab', 2, undefined, undefined],
+    ['the tab already chosen', 0, undefined, [0]],
+  ])('reports %s by its index as a choice, as a tap on the chosen tab, or not at all', async (_, index, chosen, retapped) => {
     const w = await strip()
     await w.findAll('.van-tab')[index].trigger('click')
-    expect(w.emitted('change')?.[0]).toEqual(reported)
-    expect(w.emitted('update:modelValue')?.[0]).toEqual(reported)
+    expect(w.emitted('change')?.[0]).toEqual(chosen)
+    expect(w.emitted('update:modelValue')?.[0]).toEqual(chosen)
+    expect(w.emitted('reselect')?.[0]).toEqual(retapped)
+  })
+
+  it('a tab newly chosen by the screen is the one whose tap counts as a re-tap', async () => {
+    const w = await strip()
+    await w.setProps({ modelValue: 1 })
+    await w.findAll('.van-tab')[1].trigger('click')
+    await w.findAll('.van-tab')[0].trigger('click')
+    expect(w.emitted('reselect')).toEqual([[1]])
+    expect(w.emitted('change')).toEqual([[0]])
   })
 
   it('marks the chosen tab', async () => {

@@ -1,5 +1,8 @@
 // The paged-list convention: pages are numbered from 1 in the control and from 0 on the wire, a
 // screen asks for a fixed size, and the list stops once the page number reaches `totalPages`.
+// Rows taken off in place (a delete that reloads nothing) are gone from the service too, so every
+// later entry moved up: the next page is read from the first entry not on the screen, not by the
+// number it had when the list was loaded.
 import { nextTick, reactive, shallowRef, type ShallowRef } from 'vue'
 
 /** What the control asks its load callback for; `num` counts from 1. */
@@ -20,6 +23,8 @@ export interface PagedListHandle {
   reportSuccess(rows: number): void
   /** The last page request failed; the same page is asked again next time. */
   reportFailure(): void
+  /** `count` listed rows were taken off in place: the empty and end texts count without them. */
+  reportRemoved(count: number): void
 }
 
 export type PagerPhase = 'idle' | 'loading' | 'done' | 'error'
@@ -36,8 +41,12 @@ export interface PagerState {
   refreshing: boolean
 }
 
-/** The control's own bookkeeping, kept apart from the drawing so that it can be tested alone. */
-export function createPager(size: () => number, emitLoad: (request: PageRequest) => void) {
+/**
+ * The control's own bookkeeping, kept apart from the drawing so that it can be tested alone.
+ * `shortened` runs when rows were taken off while more pages remain: the end of the list may have
+ * come into view without a scroll.
+ */
+export function createPager(size: () => number, emitLoad: (request: PageRequest) => void, shortened: () => void = () => {}) {
   const state = reactive<PagerState>({ phase: 'idle', num: 0, generation: 0, rows: 0, totalPages: null, refreshing: false })
   let pageReported = false
 
@@ -76,6 +85,11 @@ export function createPager(size: () => number, emitLoad: (request: PageRequest)
       state.phase = 'error'
       state.refreshing = false
     },
+    reportRemoved(count) {
+      if (count <= 0) return
+      state.rows = Math.max(0, state.rows - count)
+      if (state.phase === 'idle') shortened()
+    },
   }
 
   return {
@@ -103,38 +117,91 @@ export interface PageLike<Row> {
   totalPages?: number | null
 }
 
+export type PageAsk<Row> = (page: number, size: number) => Promise<PageLike<Row> | null | undefined>
+
+/**
+ * The `size` entries from the `shown`-th on, read from the one or two service pages they lie in
+ * (only `page` and `size` are asked, as the service knows them), with the page count the control
+ * needs to go on while entries remain after them. `listPage` is the control's number of this page.
+ */
+export async function pageFrom<Row>(ask: PageAsk<Row>, shown: number, size: number, listPage: number): Promise<PageLike<Row>> {
+  const page = Math.floor(shown / size)
+  const skip = shown % size
+  const first = await ask(page, size)
+  const firstRows = Array.isArray(first?.content) ? first.content : []
+  const totalPages = Number(first?.totalPages) || 0
+  let content = firstRows.slice(skip)
+  let lastRead = page
+  let lastRows = firstRows.length
+  if (skip > 0 && page + 1 < totalPages) {
+    const next = await ask(page + 1, size)
+    const nextRows = Array.isArray(next?.content) ? next.content : []
+    content = [...content, ...nextRows.slice(0, skip)]
+    lastRead = page + 1
+    lastRows = nextRows.length
+  }
+  // The entries go on past the last page read, or end where the service's last page ends.
+  const total = lastRead + 1 < totalPages ? Infinity : lastRead * size + lastRows
+  const more = content.length > 0 && shown + content.length < total
+  return { content, totalPages: more ? listPage + 1 : listPage }
+}
+
+export interface PagedListOptions<Row> {
+  /**
+   * Rows still on the screen that the service no longer holds (a deleted row leaving under its
+   * toast): the next page starts as if they had gone already.
+   */
+  departed?: (row: Row) => boolean
+}
+
 export interface UsePagedList<Row> {
   rows: ShallowRef<Row[]>
   /** Bind to the control: `<PagedList v-bind="list.bind" />` (or `@init` and `@load`). */
   bind: { onInit: (handle: PagedListHandle) => void; onLoad: (request: PageRequest) => void }
   reload(): void
+  /**
+   * Takes the rows that `match` off the list, in place: the service no longer holds them, so later
+   * pages start that much earlier and the control counts without them. Returns how many went.
+   */
+  remove(match: (row: Row) => boolean): number
 }
 
 /**
- * The screen's side of the convention: asks `fetchPage` for `page` = number − 1 and `size`, lists
- * the first page in place of the rows, appends the rest, and reports to the control. A reply that arrives
- * after a reload is dropped; a failed request is reported so that the control asks again.
+ * The screen's side of the convention: asks `fetchPage` for `page` = number − 1 and `size` (after
+ * rows were taken off, the one or two pages the next entries lie in), lists the first page in place
+ * of the rows, appends the rest, and reports to the control. A reply that arrives after a reload is
+ * dropped; a failed request is reported so that the control asks again.
  */
-export function usePagedList<Row>(fetchPage: (query: { page: number; size: number }) => Promise<PageLike<Row> | null | undefined>): UsePagedList<Row> {
+export function usePagedList<Row>(
+  fetchPage: (query: { page: number; size: number }) => Promise<PageLike<Row> | null | undefined>,
+  options: PagedListOptions<Row> = {},
+): UsePagedList<Row> {
   const rows = shallowRef<Row[]>([])
   let handle: PagedListHandle | null = null
   let current = -1
 
+  /** Entries of the service that lie before the next page: the rows it still holds of those shown. */
+  function shownCount(): number {
+    const departed = options.departed
+    return departed ? rows.value.filter((row) => !departed(row)).length : rows.value.length
+  }
+
   async function onLoad(request: PageRequest) {
     current = request.generation
     const stale = () => request.generation !== current
-    let page: PageLike<Row> | null | undefined
+    let page: PageLike<Row>
     try {
-      page = await fetchPage({ page: request.num - 1, size: request.size })
+      const shown = request.num === 1 ? 0 : shownCount()
+      page = await pageFrom((p, size) => fetchPage({ page: p, size }), shown, request.size, request.num)
     } catch {
       if (!stale()) handle?.reportFailure()
       return
     }
     if (stale()) return
-    const content = Array.isArray(page?.content) ? page.content : []
+    const content = page.content ?? []
     // The first page replaces the rows only once it is in: a reload that fails keeps the list as it was.
     rows.value = request.num === 1 ? content : [...rows.value, ...content]
-    handle?.reportPage(content.length, Number(page?.totalPages) || 0)
+    handle?.reportPage(content.length, Number(page.totalPages) || 0)
     await nextTick()
     if (!stale()) handle?.reportSuccess(content.length)
   }
@@ -148,5 +215,14 @@ export function usePagedList<Row>(fetchPage: (query: { page: number; size: numbe
       onLoad: (request) => void onLoad(request),
     },
     reload: () => handle?.reload(),
+    remove(match) {
+      const kept = rows.value.filter((row) => !match(row))
+      const count = rows.value.length - kept.length
+      if (count > 0) {
+        rows.value = kept
+        handle?.reportRemoved(count)
+      }
+      return count
+    },
   }
 }

@@ -101,6 +101,44 @@ describe('the message centre', () => {
     expect(w.text()).toContain('没有更多数据')
   })
 
+  it('deleting the first of eleven before the last page lists the other ten, each once; deleting all shows "暂无数据"', async () => {
+    const stored = Array.from({ length: 11 }, (_, i) => notice(i + 1))
+    let failNext = false
+    request.mockImplementation(async (req: { url: string; method: string; data?: { page: number; size: number } }) => {
+      if (req.method === 'DELETE') {
+        stored.splice(stored.findIndex((n) => req.url.endsWith(`/${n.id}`)), 1)
+        return reply({ code: 200 })
+      }
+      const { page, size } = req.data!
+      // The third page fails at first: the user has ten cards when deleting.
+      if (page === 2 && !failNext) {
+        failNext = true
+        throw { errMsg: 'request:fail network', kind: 'network' }
+      }
+      return noticePage(stored.slice(page * size, (page + 1) * size), Math.ceil(stored.length / size))
+    })
+    const w = await opened()
+    await settle()
+    expect(cards(w)).toHaveLength(10)
+    await cards(w)[0].find('[data-test="delete"]').trigger('click')
+    await settle()
+    // Scrolling on asks again, from the first notice not shown.
+    window.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(titles(w)).toEqual(stored.map((n) => n.type))
+    expect(titles(w)).toHaveLength(10)
+    expect(w.text()).toContain('没有更多数据')
+    expect(asked('/home/notice/getPage').every((c) => Object.keys(c.data!).join() === 'page,size')).toBe(true)
+
+    while (cards(w).length) {
+      await cards(w)[0].find('[data-test="delete"]').trigger('click')
+      await settle()
+    }
+    expect(stored).toEqual([])
+    expect(w.text()).toContain('暂无数据')
+    expect(w.text()).not.toContain('没有更多数据')
+  })
+
   it('shows the empty text for an empty box, and keeps the rows when a later page fails', async () => {
     answers({ '/home/notice/getPage': [noticePage([], 0)] })
     expect((await opened()).text()).toContain('暂无数据')

@@ -46,12 +46,23 @@ describe('the three-tab sample', () => {
     expect(w.findAll('[data-test="part-tab"]').map((t) => t.text())).toEqual(['发动机', '车门', '前车灯(左）', '前车灯(右)'])
   })
 
-  it('builds a tab anew when it is shown again: nothing typed stays', async () => {
+  it.each<[string, string, string]>([
+    ['报废拆解', 'input[placeholder="请输入发动机型号"]', '车辆注销'],
+    ['报废拆解', 'input[placeholder="请输入其他零部件信息其他零部"]', '部件管理'],
+    ['报废拆解', 'textarea[placeholder="请输入其他零部件信息"]', '车辆注销'],
+    ['车辆注销', 'input[placeholder="请输入注销部门"]', '报废拆解'],
+  ])('on %s, %s keeps what was typed past a blur and the next field, until the tab is left', async (home, field, other) => {
     const w = await shown()
-    await w.find('input[placeholder="请输入发动机型号"]').setValue('EA888')
-    await tab(w, '车辆注销')
-    await tab(w, '报废拆解')
-    expect((w.find('input[placeholder="请输入发动机型号"]').element as HTMLInputElement).value).toBe('')
+    if (home !== '报废拆解') await tab(w, home)
+    const value = () => (w.find(field).element as HTMLInputElement).value
+    await w.find(field).setValue('EA888')
+    await w.find(field).trigger('blur')
+    await w.findAll('input:not([readonly])').find((i) => !i.element.matches(field))?.trigger('focus')
+    await flushPromises()
+    expect(value()).toBe('EA888')
+    await tab(w, other)
+    await tab(w, home)
+    expect(value()).toBe('')
   })
 
   it('switches the part panel, three cards titled by the part', async () => {

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { hideLoading, navigateTo, onShow, showLoading, showModal, showToast } from '@/platform'
 import type { Id } from '@/api/requestParts'
 import { unsavedReplyText } from '@/api/replies'
-import { usePagedList, type PageLike } from '@/components/usePagedList'
+import { usePagedList, type PageLike, type UsePagedList } from '@/components/usePagedList'
 import { toastText } from '@/utils/toast'
 import { scrapRecordApi, type ScrapRecordGather } from './api'
 import { sameState, state } from './codeTables'
@@ -54,10 +54,11 @@ export function useRecordList() {
 
   // Each page goes with the query as it stands when it is asked for: sheet choices count from the
   // next request on, whatever starts it.
-  const list = usePagedList<ListedRecord>(
+  const list: UsePagedList<ListedRecord> = usePagedList<ListedRecord>(
     async ({ page }) => (await scrapRecordApi.getScrapRecordList(pageRequest(query.value, page))).data as PageLike<ListedRecord>,
+    { departed: (row) => leaving.departed(row) },
   )
-  const leaving = useLeavingRows(list.rows, life)
+  const leaving = useLeavingRows(list, life)
 
   // Counter replies can cross (a show and a delete); the last one asked for wins.
   let countsAsked = 0

@@ -18,7 +18,6 @@ import BillDate from './bill-date.vue'
 import { amountWidth, checkAmount } from './amount'
 import { confirmPicker, handedRange, newRange, onShown, switchMode, tapEnd, tapStart, type RangeState } from './dateRange'
 import { barPercent, typeOf } from './expenseType'
-import { pageFrom } from './ledgerPage'
 
 let calls: PendingCall[]
 let wrapper: VueWrapper<any> | undefined
@@ -89,29 +88,6 @@ describe('date-range screen', () => {
     expect([s.pickerType, s.pickerValue]).toEqual(['month', '2024-03'])
     tapEnd(s)
     expect(s.highlight).toBe('start')
-  })
-})
-
-describe('pages after deletions', () => {
-  const entries = Array.from({ length: 23 }, (_, i) => i)
-  const service = (list: number[]) => async (page: number, size: number) => ({
-    content: list.slice(page * size, (page + 1) * size), totalPages: Math.ceil(list.length / size), totalElements: list.length,
-  })
-  it.each<[string, number, number[]]>([
-    ['nothing deleted', 10, entries.slice(10, 20)],
-    ['one of the first ten deleted', 9, entries.slice(10, 20)],
-    ['three deleted', 7, entries.slice(10, 20)],
-  ])('%s: the next page starts at the first unseen entry', async (_n, shown, expected) => {
-    // The service no longer holds the deleted ones: they were among the first ten.
-    const remaining = [...entries.slice(0, shown), ...entries.slice(10)]
-    const page = await pageFrom(service(remaining), shown, 10, 2)
-    expect(page.content).toEqual(expected)
-    expect(page.totalPages).toBe(3)
-  })
-  it('ends the list once nothing remains', async () => {
-    const page = await pageFrom(service(entries.slice(0, 19)), 9, 10, 2)
-    expect(page.content).toEqual(entries.slice(9, 19))
-    expect(page.totalPages).toBe(2)
   })
 })
 

@@ -120,6 +120,20 @@ describe('archive screen', () => {
     expect(w.findAll('section')[0].find('.car-record__toggle').text()).toBe('展开')
   })
 
+  it('a tap on the chosen tab after scrolling away jumps back to its section, whether opened or collapsed', async () => {
+    const w = await open()
+    platform.visibleTopOf.mockImplementation((el: Element) => ((el as HTMLElement).dataset.section === 'params' ? -900 : -400))
+    scrollPage(1500)
+    await w.findAll('.van-tab')[1].trigger('click')
+    expect(platform.pageScrollTo).toHaveBeenLastCalledWith({ scrollTop: -400 + 1500 - 80, duration: 100 })
+    await w.findAll('.van-tab')[0].trigger('click')
+    await w.findAll('.van-tab')[0].trigger('click')
+    expect(platform.pageScrollTo).toHaveBeenCalledTimes(3)
+    expect(platform.pageScrollTo).toHaveBeenLastCalledWith({ scrollTop: -900 + 1500 - 80, duration: 100 })
+    expect(w.find('.van-tab--active').text()).toBe('参数')
+    expect(w.findAll('section')[0].find('.car-record__toggle').text()).toBe('展开')
+  })
+
   it.each([2, 3, 4])('the disabled tab %i neither selects nor scrolls', async (index) => {
     const w = await open()
     await w.findAll('.van-tab')[index].trigger('click')

@@ -208,7 +208,7 @@ export function useCarBarn(options: CarBarnOptions) {
         return
       }
       toast('删除成功', 'success')
-      list.rows.value = list.rows.value.filter((r) => !sameId(r.id, id))
+      list.remove((r) => sameId(r.id, id))
       void loadCounts()
     } catch (failure) {
       // An expired login is on its way to the login screen; any other failure is said here too,
