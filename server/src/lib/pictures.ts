@@ -159,14 +159,14 @@ export const AMBIGUOUS_PICTURES = '图片名称重复，无法区分'
 
 /**
  * The files a record names by file name, in the order of `names`, each file used once; null where
- * none matches. A name that two files carry tells neither apart: 400, rather than pair them by the
- * order they came in and store each picture under the other's field.
+ * none matches. A name that two different pictures carry tells neither apart: 400, rather than pair
+ * them by the order they came in and store each picture under the other's field.
  */
 export function pairPictures(files: readonly UploadFile[], names: readonly string[]): (UploadFile | null)[] {
   const used = new Set<UploadFile>()
   return names.map((name) => {
     const matching = name ? files.filter((f) => f.filename === name) : []
-    if (matching.length > 1) throw httpError(400, AMBIGUOUS_PICTURES)
+    if (matching.some((f) => !f.bytes.equals(matching[0].bytes))) throw httpError(400, AMBIGUOUS_PICTURES)
     const found = matching.find((f) => !used.has(f))
     if (!found) return null
     used.add(found)

@@ -153,24 +153,36 @@ describe('a record whose two photo parts carry the name it gives', () => {
     deptDTO: { name: '杭州新开二手车有限公司', socialCode: '91330108MA2H7777X1', businessLicense: CAMERA_NAME, authorization: CAMERA_NAME, status: 0 },
   }
 
-  // A sender that names its photos by the phone's file name cannot be told which is which:
-  // refused, rather than stored the wrong way round.
-  it.each([
+  type Road = [url: string, field: keyof typeof record, account: string | null]
+  const roads: Road[] = [
     ['/car/carOwner/create', 'carOwnerDTO', 'owner'],
     ['/car/carInfo/savePre', 'carDTO', 'owner'],
     ['/usedCar/department/save', 'deptDTO', null],
-  ] as const)('%s is refused with 400 and stores nothing', async (url, field, account) => {
+  ]
+
+  async function send([url, field, account]: Road, back: string, face: string) {
     const token = account ? await login(t.app, account) : await registeredUser(t, '13900000073')
-    const images = () => t.app.db.prepare('SELECT COUNT(*) FROM common_images').pluck().get()
-    const before = images()
     const body = await multipart([
       { name: field, value: JSON.stringify(record[field]) },
-      { name: 'image0', file: fixture('license-back.png'), filename: CAMERA_NAME },
-      { name: 'image1', file: fixture('license-face.png'), filename: CAMERA_NAME },
+      { name: 'image0', file: fixture(back), filename: CAMERA_NAME },
+      { name: 'image1', file: fixture(face), filename: CAMERA_NAME },
     ])
-    const reply = await t.app.inject({ method: 'POST', url: `/api${url}`, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
+    return t.app.inject({ method: 'POST', url: `/api${url}`, payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
+  }
+
+  const images = () => t.app.db.prepare('SELECT COUNT(*) FROM common_images').pluck().get() as number
+
+  // A sender that names its photos by the phone's file name cannot be told which is which:
+  // refused, rather than stored the wrong way round.
+  it.each(roads)('%s refuses two different pictures with 400 and stores nothing', async (...road) => {
+    const before = images()
+    const reply = await send(road, 'license-back.png', 'license-face.png')
     expect(reply.statusCode).toBe(400)
     expect(reply.json().message).toBe(AMBIGUOUS_PICTURES)
     expect(images()).toBe(before)
+  })
+
+  it.each(roads)('%s stores one picture sent twice under one name: nothing to tell apart', async (...road) => {
+    expect((await send(road, 'license-face.png', 'license-face.png')).statusCode).toBe(200)
   })
 })
