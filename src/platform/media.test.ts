@@ -42,37 +42,69 @@ describe('chooseImage', () => {
     },
   )
 
-  it('gives local paths that keep the file name and resolve to the chosen file', async () => {
-    const face = jpeg('face.jpg', 'face-bytes')
-    const done = chooseImage({ count: 2 })
-    pick([face, jpeg('驾驶证 背面.jpeg')])
-    const { tempFilePaths, tempFiles } = await done
+  const LOCAL_NAME = /^photo-\d+-[0-9a-f]{12}\.[A-Za-z0-9]+$/
+  const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 
-    expect(tempFilePaths).toHaveLength(2)
-    expect(tempFilePaths[0]).toMatch(/^blob-local:\/\/\d+\/face\.jpg$/)
-    expect(tempFilePaths[1]).toMatch(/^blob-local:\/\/\d+\/驾驶证 背面\.jpeg$/)
-    expect(tempFiles[0]).toEqual({ path: tempFilePaths[0], size: face.size, name: 'face.jpg' })
-    expect(isLocalPath(tempFilePaths[0])).toBe(true)
-    expect(await resolveLocalFile(tempFilePaths[0])?.text()).toBe('face-bytes')
+  it('gives each picture a local path and name of its own that resolve to the chosen file', async () => {
+    const face = jpeg('image.jpg', 'face-bytes')
+    const back = jpeg('image.jpg', 'back-bytes')
+    const done = chooseImage({ count: 2 })
+    pick([face, back])
+    const { tempFilePaths, tempFiles } = await done
+    const again = chooseImage({ count: 1 })
+    pick([face])
+    const repicked = (await again).tempFiles[0]
+
+    const all = [...tempFiles, repicked]
+    expect(tempFilePaths).toEqual(tempFiles.map((f) => f.path))
+    expect(new Set(all.map((f) => f.name)).size).toBe(3)
+    for (const f of all) {
+      expect(f.path).toMatch(/^blob-local:\/\/\d+\/photo-/)
+      expect(f.name).toMatch(LOCAL_NAME)
+      expect(f.name).toBe(nameOf(f.path))
+      expect(isLocalPath(f.path)).toBe(true)
+    }
+    expect(tempFiles[0]).toEqual({ path: tempFilePaths[0], size: face.size, name: tempFiles[0].name })
+    expect(await resolveLocalFile(tempFiles[0].path)?.text()).toBe('face-bytes')
+    expect(await resolveLocalFile(tempFiles[1].path)?.text()).toBe('back-bytes')
+    expect(await resolveLocalFile(repicked.path)?.text()).toBe('face-bytes')
     expect(document.querySelector('input.tarvelo-image-chooser')).toBeNull()
   })
 
-  it.each(['temp/a.jpg', 'car/b.jpg', '..\\car\\c.jpg'])(
-    'never lets a file name like %s make the path look stored',
+  it.each([
+    ['IMG_0001.JPG', 'image/jpeg', '.JPG'],
+    ['驾驶证 背面.jpeg', 'image/jpeg', '.jpeg'],
+    ['scan.png', 'image/png', '.png'],
+    ['no extension', 'image/png', '.png'],
+    ['', 'image/webp', '.webp'],
+    ['odd.j%pg', 'image/jpeg', '.jpg'],
+    ['unknown', 'application/octet-stream', ''],
+  ])('names %j (%s) with the extension %j', async (name, type, ext) => {
+    const done = chooseImage({ count: 1 })
+    pick([new File(['x'], name, { type })])
+    const [path] = (await done).tempFilePaths
+    const [, unique, rest] = /^(photo-\d+-[0-9a-f]{12})(.*)$/.exec(nameOf(path)) ?? []
+    expect(unique).toBeTruthy()
+    expect(rest).toBe(ext)
+  })
+
+  it.each(['temp/a.jpg', 'car/b.jpg', '..\\car\\c.jpg', 'a%2Fb.jpg'])(
+    'never lets a file name like %s into the path',
     async (name) => {
       const done = chooseImage({ count: 1 })
       pick([jpeg(name)])
       const { tempFilePaths } = await done
-      expect(tempFilePaths[0]).not.toMatch(/temp\/|car\//)
-      const fileName = tempFilePaths[0].slice(tempFilePaths[0].lastIndexOf('/') + 1)
-      expect(fileName).toBe(name.replace(/[\\/]/g, '_'))
+      expect(tempFilePaths[0]).not.toMatch(/temp\/|car\/|%|\\/)
+      expect(nameOf(tempFilePaths[0])).toMatch(LOCAL_NAME)
     },
   )
 
   it('keeps no more pictures than asked for', async () => {
     const done = chooseImage({ count: 1 })
-    pick([jpeg('a.jpg'), jpeg('b.jpg')])
-    expect((await done).tempFiles.map((f) => f.name)).toEqual(['a.jpg'])
+    pick([jpeg('a.jpg', 'first'), jpeg('b.jpg', 'second')])
+    const { tempFiles } = await done
+    expect(tempFiles).toHaveLength(1)
+    expect(await resolveLocalFile(tempFiles[0].path)?.text()).toBe('first')
   })
 
   it.each([
@@ -108,7 +140,7 @@ describe('chooseImage with the focus fallback', () => {
     Object.defineProperty(input, 'files', { value: [jpeg('late.jpg')], configurable: true })
     await vi.advanceTimersByTimeAsync(1500)
     input.dispatchEvent(new Event('change'))
-    expect((await done).tempFiles[0].name).toBe('late.jpg')
+    expect(await resolveLocalFile((await done).tempFiles[0].path)?.text()).toBe('x')
   })
 })
 
@@ -151,14 +183,29 @@ describe('chooseImage compression', () => {
     ['a wide picture', 3200, 1600, 1600, 800],
     ['a tall picture', 1000, 4000, 400, 1600],
     ['a small picture', 800, 600, 800, 600],
-  ])('re-encodes %s as JPEG at most 1600 px on its longer side', async (_case, w, h, cw, ch) => {
+    // Thin pictures keep their proportions, however thin the copy gets.
+    ['a thin tall picture', 40, 4096, 16, 1600],
+    ['a thin wide picture', 3000, 60, 1600, 32],
+    ['a line', 4096, 1, 1600, 1],
+  ])('re-encodes %s as JPEG at most 1600 px on its longer side, telling the size it was taken at', async (_case, w, h, cw, ch) => {
     const drawn = fakePicture(w, h)
     const done = chooseImage({ count: 1, sizeType: ['compressed'] })
     pick([jpeg('big.png', 'x'.repeat(5000))])
     const { tempFiles } = await done
     expect(drawn).toEqual([{ width: cw, height: ch, type: 'image/jpeg', quality: 0.8 }])
-    expect(tempFiles[0]).toMatchObject({ name: 'big.png', size: 5 })
+    expect(tempFiles[0]).toMatchObject({ size: 5, width: w, height: h })
+    expect(tempFiles[0].name).toMatch(/^photo-\d+-[0-9a-f]{12}\.png$/)
     expect(resolveLocalFile(tempFiles[0].path)?.type).toBe('image/jpeg')
+  })
+
+  it('tells the size it was taken at when the original is kept as smaller than its copy', async () => {
+    fakePicture(30, 20)
+    const original = jpeg('small.jpg', 'tiny')
+    const done = chooseImage({ count: 1, sizeType: ['compressed'] })
+    pick([original])
+    const { tempFiles } = await done
+    expect(resolveLocalFile(tempFiles[0].path)).toBe(original)
+    expect(tempFiles[0]).toMatchObject({ width: 30, height: 20 })
   })
 
   it('keeps the original when only the original is asked for', async () => {
@@ -169,6 +216,7 @@ describe('chooseImage compression', () => {
     const { tempFiles } = await done
     expect(drawn).toEqual([])
     expect(resolveLocalFile(tempFiles[0].path)).toBe(original)
+    expect(tempFiles[0]).not.toHaveProperty('width')
   })
 })
 

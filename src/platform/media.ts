@@ -1,5 +1,7 @@
 // Pictures from the camera or the album. A chosen picture stays in memory under a local path
-// "blob-local://<n>/<file name>", which screens show (localFileUrl) and uploads send.
+// "blob-local://<n>/<local name>", which screens show (localFileUrl) and uploads send. The local
+// name is made here, one per pick: phone cameras call every capture alike ("image.jpg"), and a
+// record names each of its photos by this name, so two photos must never share it.
 import { logger } from './logger'
 
 export type SizeType = 'original' | 'compressed'
@@ -14,7 +16,14 @@ export interface ChooseImageOptions {
 export interface LocalFile {
   path: string
   size: number
+  /** The local name, the part of `path` after its last "/": the picked file's extension, never its name. */
   name: string
+  /**
+   * The picture's size as it was taken, before any compression; only where the chooser read it.
+   * The path may hold a smaller copy.
+   */
+  width?: number
+  height?: number
 }
 
 export interface ChooseImageResult {
@@ -37,18 +46,32 @@ const registry = new Map<string, Blob>()
 const objectUrls = new Map<string, string>()
 let counter = 0
 
+const TYPE_EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' }
+
 /**
- * The file name as it will stand in the local path. The part after the last "/" is the name,
- * and stored paths are told from local ones by "temp/" and "car/", so no slash may stay in it.
+ * The extension the local name keeps: the file's own (its case too, as the upload controls match it),
+ * else one for the picture's type, else none. Only letters and digits, so that nothing in the name
+ * can read as a folder ("temp/", "car/" mark stored paths) or change when a part is named from it.
  */
-function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\\/]/g, '_').replace(/[\u0000-\u001f]/g, '').trim()
-  return cleaned || 'image.jpg'
+function extensionOf(fileName: string, type: string): string {
+  const own = /\.([A-Za-z0-9]{1,8})$/.exec(fileName.trim())?.[1]
+  const ext = own ?? TYPE_EXTENSIONS[type]
+  return ext ? `.${ext}` : ''
+}
+
+/**
+ * A name no other pick has: the pick's number for this run of the app, and a random part for the
+ * photos of an earlier run that a service may still call by the name they were sent under.
+ */
+function localName(fileName: string, type: string, n: number): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('')
+  return `photo-${n}-${random}${extensionOf(fileName, type)}`
 }
 
 /** Keeps a picture made on the phone (a crop, say) under a local path, as a chosen one is kept. */
-export function registerLocalFile(blob: Blob, name: string): string {
-  const path = `${LOCAL_PREFIX}${++counter}/${safeFileName(name)}`
+export function registerLocalFile(blob: Blob, fileName: string): string {
+  const n = ++counter
+  const path = `${LOCAL_PREFIX}${n}/${localName(fileName, blob.type, n)}`
   registry.set(path, blob)
   return path
 }
@@ -82,30 +105,40 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-/** A JPEG at most MAX_SIDE on its longer side; the original when it cannot do better. */
-async function compressImage(file: Blob): Promise<Blob> {
+interface Compressed {
+  blob: Blob
+  /** The size of the picture given, when it could be read. */
+  width?: number
+  height?: number
+}
+
+/**
+ * A JPEG at most MAX_SIDE on its longer side, scaled alike both ways (a very thin picture stays as
+ * thin, its short side at least 1 px); the original when it cannot do better.
+ */
+async function compressImage(file: Blob): Promise<Compressed> {
   const url = URL.createObjectURL(file)
   try {
     const img = await loadImage(url)
     const w = img.naturalWidth
     const h = img.naturalHeight
-    if (!w || !h) return file
+    if (!w || !h) return { blob: file }
+    const taken = { width: w, height: h }
     const scale = Math.min(1, MAX_SIDE / Math.max(w, h))
     const canvas = document.createElement('canvas')
     canvas.width = Math.max(1, Math.round(w * scale))
     canvas.height = Math.max(1, Math.round(h * scale))
     const ctx = canvas.getContext('2d')
-    if (!ctx) return file
+    if (!ctx) return { blob: file, ...taken }
     // JPEG has no transparency; without a backdrop transparent parts would turn black.
     ctx.fillStyle = '#fff'
     ctx.fillRect(0, 0, canvas.width, canvas.height)
     ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
-    if (!blob) return file
-    if (scale === 1 && blob.size >= file.size) return file
-    return blob
+    if (!blob || (scale === 1 && blob.size >= file.size)) return { blob: file, ...taken }
+    return { blob, ...taken }
   } catch {
-    return file
+    return { blob: file }
   } finally {
     URL.revokeObjectURL(url)
   }
@@ -163,9 +196,9 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
       finish()
       const tempFiles: LocalFile[] = []
       for (const file of files) {
-        const blob = compress ? await compressImage(file) : file
+        const { blob, ...taken } = compress ? await compressImage(file) : { blob: file }
         const path = registerLocalFile(blob, file.name)
-        tempFiles.push({ path, size: blob.size, name: path.slice(path.lastIndexOf('/') + 1) })
+        tempFiles.push({ path, size: blob.size, name: path.slice(path.lastIndexOf('/') + 1), ...taken })
       }
       resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
     })

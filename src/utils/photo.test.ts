@@ -217,6 +217,15 @@ describe('the photo list and field pairs', () => {
     })
     expect(list.map((e) => e.kind)).toEqual(['face', 'businessLicense'])
   })
+
+  it('names the field as the upload names its part, by the local path, whatever the photo was called', () => {
+    const record: Record<string, string> = {}
+    const list: PhotoEntry[] = []
+    keepPhoto(record, list, 'back', 'imgBack', { path: 'blob-local://3/photo-3-0a1b2c3d4e5f.jpg', name: 'image.jpg' })
+    keepPhoto(record, list, 'face', 'imgFace', { path: 'blob-local://4/photo-4-1a2b3c4d5e6f.jpg', name: 'image.jpg' })
+    expect(record).toMatchObject({ imgBack: 'photo-3-0a1b2c3d4e5f.jpg', imgFace: 'photo-4-1a2b3c4d5e6f.jpg' })
+    expect(recordFileParts({ photos: list }).map((p) => p.uri.slice(p.uri.lastIndexOf('/') + 1))).toEqual([record.imgBack, record.imgFace])
+  })
 })
 
 describe('uploadRecordWithPhotos', () => {

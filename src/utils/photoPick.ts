@@ -1,13 +1,13 @@
 // Taking one picture on the phone: the camera and album permissions, the chooser and the size gate
 // that pictures for the service pass.
-import { chooseImage, getImageInfo } from '@/platform'
+import { chooseImage, getImageInfo, type LocalFile } from '@/platform'
 import { albumPermission, cameraPermission, checkPermissionSet } from './mobilePermission'
 import { toastText } from './toast'
 
 export const SIZE_GATE_TEXT = '图片尺寸介于15px-4096px之间'
 export const BAD_PICTURE_TEXT = '图片类型内容不正确'
 
-/** What a photo road hands on: the local path and its file name. */
+/** What a photo road hands on: the local path and its file name (unique to this pick, see the platform's media). */
 export interface PickedPhoto {
   path: string
   name: string
@@ -42,18 +42,19 @@ export function passesSizeGate(width: number, height: number, { minSize = 15, ma
 export async function pickPhoto(options: PickPhotoOptions = {}): Promise<PickedPhoto | null> {
   if (!(await checkPermissionSet(cameraPermission))) return null
   if (!(await checkPermissionSet(albumPermission))) return null
-  let path: string | undefined
+  let picked: LocalFile | undefined
   try {
     const chosen = await chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
-    path = chosen.tempFilePaths[0]
+    picked = chosen.tempFiles[0]
   } catch {
     return null // cancelled, or no chooser on this device
   }
-  if (!path) return null
+  if (!picked?.path) return null
+  const { path } = picked
   if (options.sizeGate !== false) {
     let size: { width: number; height: number }
     try {
-      size = await getImageInfo({ src: path })
+      size = await takenSize(picked)
     } catch {
       toastText(BAD_PICTURE_TEXT) // not a picture the phone can read, so not one the service can
       return null
@@ -64,4 +65,14 @@ export async function pickPhoto(options: PickPhotoOptions = {}): Promise<PickedP
     }
   }
   return { path, name: pictureFileName(path) }
+}
+
+/**
+ * The size the gate judges: the picture as the user took it. The chooser reads it before it
+ * compresses; the compressed copy behind the path is smaller and may be thinner than the gate allows.
+ */
+function takenSize(picked: LocalFile): Promise<{ width: number; height: number }> {
+  const { width, height } = picked
+  if (width !== undefined && height !== undefined) return Promise.resolve({ width, height })
+  return getImageInfo({ src: picked.path })
 }

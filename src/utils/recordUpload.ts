@@ -1,7 +1,7 @@
 // A record sent together with its photos in one multipart request, and the photos a screen takes
 // for it during one visit.
 import { isLocalPath, type UploadResponse } from '@/platform'
-import { BAD_PICTURE_TEXT, type PickedPhoto } from './photoPick'
+import { BAD_PICTURE_TEXT, pictureFileName, type PickedPhoto } from './photoPick'
 import { NETWORK_TEXT, sendUpload, serviceAddress, uploadHeader } from './serviceUpload'
 import { toastText } from './toast'
 
@@ -21,10 +21,11 @@ export function putPhoto(list: PhotoEntry[], kind: string, path: string): PhotoE
 
 /**
  * Sets a photo field pair: `field` gets the file name, `showField` (`field` + "Show" unless the
- * record names it otherwise, as `imgFace` with `licenseFaceShow`) the local path to show.
+ * record names it otherwise, as `imgFace` with `licenseFaceShow`) the local path to show. The name
+ * is read from the path, as the upload names the photo's part, since the service pairs the two by it.
  */
 export function setPhotoPair(record: Record<string, any>, field: string, photo: PickedPhoto, showField = `${field}Show`): void {
-  record[field] = photo.name
+  record[field] = pictureFileName(photo.path)
   record[showField] = photo.path
 }
 

@@ -10,7 +10,7 @@
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
 //   readUpload(request, limits?)      the text fields and first file of a multipart body
 //   readUploadFiles(request, limits)  the text fields and every file of a record-with-photos upload
-//   pairPictures(files, names)        the files a record names by file name, each file used once
+//   pairPictures(files, names)        the files a record names by file name, each file used once, a shared name refused
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
 //   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
@@ -155,11 +155,19 @@ export async function readUploadFiles(
   return { fields, files }
 }
 
-/** The files a record names by file name, in the order of `names`, each file used once; null where none matches. */
+export const AMBIGUOUS_PICTURES = '图片名称重复，无法区分'
+
+/**
+ * The files a record names by file name, in the order of `names`, each file used once; null where
+ * none matches. A name that two different pictures carry tells neither apart: 400, rather than pair
+ * them by the order they came in and store each picture under the other's field.
+ */
 export function pairPictures(files: readonly UploadFile[], names: readonly string[]): (UploadFile | null)[] {
   const used = new Set<UploadFile>()
   return names.map((name) => {
-    const found = name ? files.find((f) => !used.has(f) && f.filename === name) : undefined
+    const matching = name ? files.filter((f) => f.filename === name) : []
+    if (matching.some((f) => !f.bytes.equals(matching[0].bytes))) throw httpError(400, AMBIGUOUS_PICTURES)
+    const found = matching.find((f) => !used.has(f))
     if (!found) return null
     used.add(found)
     return found

@@ -12,7 +12,7 @@
 //   GET    /usedCar/ZYBX/getInfoByVin?vin=&orderId=  the paid record; 206 not paid
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/http'
-import { readUploadFiles } from '../lib/pictures'
+import { pairPictures, readUploadFiles } from '../lib/pictures'
 import { IMAGE_MAX_BYTES, storeCommonImage } from '../lib/commonImages'
 import {
   HISTORY_QUERY,
@@ -77,7 +77,7 @@ export default async function vehicleQuery(app: FastifyInstance): Promise<void> 
     if (dto.content !== '0' && dto.content !== '1') return fail(reply, 400, '请选择查询类型')
     // The record names its photo by the file name it was sent under.
     const imgFace = text(dto.imgFace, 255)
-    const photo = imgFace ? upload.files.find((f) => f.filename === imgFace) : undefined
+    const [photo] = pairPictures(upload.files, [imgFace])
     if (!photo || photo.bytes.length === 0) return fail(reply, 400, '请上传行驶证正面图片')
     const now = standin.now()
     const id = db.transaction(() => {

@@ -12,7 +12,7 @@ vi.mock('@/platform', async () => {
   return {
     ...platform,
     switchTab: vi.fn(async () => {}),
-    chooseImage: vi.fn(async () => ({ tempFilePaths: [fx.picked] })),
+    chooseImage: vi.fn(async () => ({ tempFilePaths: [fx.picked], tempFiles: [{ path: fx.picked, size: 1000, name: fx.picked.slice(fx.picked.lastIndexOf('/') + 1) }] })),
     getImageInfo: vi.fn(async () => fx.size),
     uploadFile: vi.fn(async (o: { url: string }) => {
       const answer = fx.uploads[o.url]

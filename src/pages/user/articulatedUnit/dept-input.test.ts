@@ -7,7 +7,10 @@ vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platf
 const fx = vi.hoisted(() => ({ checkDept: vi.fn(), pickPhoto: vi.fn(), upload: vi.fn() }))
 vi.mock('@/api/usedCar', () => ({ usedCarApi: { checkDept: fx.checkDept } }))
 vi.mock('@/store', () => ({ default: { getters: {} } }))
-vi.mock('@/utils/photoPick', () => ({ pickPhoto: fx.pickPhoto }))
+vi.mock('@/utils/photoPick', async () => ({
+  ...(await vi.importActual<typeof import('@/utils/photoPick')>('@/utils/photoPick')),
+  pickPhoto: fx.pickPhoto,
+}))
 vi.mock('@/utils/recordUpload', async () => {
   const actual = await vi.importActual<typeof import('@/utils/recordUpload')>('@/utils/recordUpload')
   return { ...actual, uploadRecordWithPhotos: fx.upload }
