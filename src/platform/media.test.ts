@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { standInDecoding } from '@/testing/decodedPictures'
 import { chooseImage, getImageInfo, isLocalPath, localFileUrl, previewImage, resolveLocalFile, type ChooseImageOptions } from './media'
 
 function chooserInput(): HTMLInputElement {
@@ -145,33 +146,11 @@ describe('chooseImage with the focus fallback', () => {
 })
 
 describe('chooseImage compression', () => {
-  function fakePicture(width: number, height: number) {
-    const drawn: { width: number; height: number; quality?: number; type?: string }[] = []
-    class FakeImage {
-      naturalWidth = width
-      naturalHeight = height
-      onload: (() => void) | null = null
-      onerror: (() => void) | null = null
-      set src(_v: string) {
-        queueMicrotask(() => this.onload?.())
-      }
-    }
-    vi.stubGlobal('Image', FakeImage)
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      fillRect: () => {},
-      drawImage: () => {},
-      fillStyle: '',
-    } as unknown as CanvasRenderingContext2D)
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
-      this: HTMLCanvasElement,
-      cb: BlobCallback,
-      type?: string,
-      quality?: number,
-    ) {
-      drawn.push({ width: this.width, height: this.height, type, quality })
-      cb(new Blob(['small'], { type: 'image/jpeg' }))
-    })
-    return drawn
+  /** One picture that decodes at width×height; what the canvas drew from it. */
+  function fakePicture(width: number, height: number, file: File) {
+    const decoding = standInDecoding()
+    decoding.decodesAt(file, { width, height })
+    return decoding.drawn
   }
 
   afterEach(() => {
@@ -188,9 +167,10 @@ describe('chooseImage compression', () => {
     ['a thin wide picture', 3000, 60, 1600, 32],
     ['a line', 4096, 1, 1600, 1],
   ])('re-encodes %s as JPEG at most 1600 px on its longer side, telling the size it was taken at', async (_case, w, h, cw, ch) => {
-    const drawn = fakePicture(w, h)
+    const big = jpeg('big.png', 'x'.repeat(5000))
+    const drawn = fakePicture(w, h, big)
     const done = chooseImage({ count: 1, sizeType: ['compressed'] })
-    pick([jpeg('big.png', 'x'.repeat(5000))])
+    pick([big])
     const { tempFiles } = await done
     expect(drawn).toEqual([{ width: cw, height: ch, type: 'image/jpeg', quality: 0.8 }])
     expect(tempFiles[0]).toMatchObject({ size: 5, width: w, height: h })
@@ -199,8 +179,8 @@ describe('chooseImage compression', () => {
   })
 
   it('tells the size it was taken at when the original is kept as smaller than its copy', async () => {
-    fakePicture(30, 20)
     const original = jpeg('small.jpg', 'tiny')
+    fakePicture(30, 20, original)
     const done = chooseImage({ count: 1, sizeType: ['compressed'] })
     pick([original])
     const { tempFiles } = await done
@@ -209,8 +189,8 @@ describe('chooseImage compression', () => {
   })
 
   it('keeps the original when only the original is asked for', async () => {
-    const drawn = fakePicture(3200, 1600)
     const original = jpeg('a.jpg', 'original')
+    const drawn = fakePicture(3200, 1600, original)
     const done = chooseImage({ count: 1, sizeType: ['original'] })
     pick([original])
     const { tempFiles } = await done

@@ -10,7 +10,7 @@
 //   isSafeStoredPath(path)            a relative path of sensible length that climbs nowhere
 //   readUpload(request, limits?)      the text fields and first file of a multipart body
 //   readUploadFiles(request, limits)  the text fields and every file of a record-with-photos upload
-//   pairPictures(files, names)        the files a record names by file name, each file used once, a shared name refused
+//   pairPictures(files, names)        the files a record names by file name, each used once; a name two pictures share, refused
 //   sendPicture(reply, mime, bytes)   the picture itself, never sniffed by the browser
 //   loggedUrl(url)                    a request address as the request log may keep it
 import { createHash, randomBytes } from 'node:crypto'
