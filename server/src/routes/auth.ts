@@ -104,6 +104,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const result = issueCode(db, mobile, purpose, now)
       if (!result.sent) {
         giveEachBack(smsCounters(ctx, request.ip))
+        if ('dailyCapReached' in result) {
+          return fail(reply, 400, `该手机号今日获取验证码次数已达上限，请${result.retryAfterHours}小时后再试`)
+        }
         return fail(reply, 400, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
       }
       ctx.lastSms.set(mobile, result.code)
