@@ -15,6 +15,9 @@ export const MAX_ATTEMPTS = 5
 export const DAILY_CODES_PER_NUMBER = 10
 const DAY_MS = 24 * 3600_000
 
+/** What a wrong, spent or expired code is answered, whatever it was for. */
+export const CODE_REFUSED = '验证码错误或已过期'
+
 function codeHash(mobile: string, purpose: SmsPurpose, code: string): Buffer {
   return createHash('sha256').update(`${mobile}\n${purpose}\n${code}`).digest()
 }
