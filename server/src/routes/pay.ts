@@ -15,6 +15,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, pageOf } from '../lib/http'
 import { amountText, findTrade, signOrderInfo } from '../lib/wallet'
+import { PAGE_PROPERTY } from '../lib/paging'
 import {
   AUTHORIZATION_USED,
   PAID_QUERY,
@@ -166,7 +167,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 0, default: 0 },
+            page: { ...PAGE_PROPERTY, default: 0 },
             size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
             payStatus: { type: 'string', maxLength: 4 }, refunded: { type: 'string', enum: ['0', '1'] } },
         },
