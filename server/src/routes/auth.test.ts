@@ -209,7 +209,7 @@ describe('profile', () => {
       loginName: 'scrap',
       mobile: '13800000003',
       signs: ['scrap'],
-      permissions: ['ScrapRecord:save', 'ScrapRecord:state', 'ScrapRecord:update'],
+      permissions: ['ScrapMajor:sell', 'ScrapRecord:cancellation', 'ScrapRecord:save', 'ScrapRecord:scrap', 'ScrapRecord:state', 'ScrapRecord:update'],
       inEnterprise: true,
     },
     {
