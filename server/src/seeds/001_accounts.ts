@@ -15,7 +15,7 @@ export const ROLE_SIGNS = {
  * Steps only the scrapping enterprise takes: the branch registers vehicles ("报废回收") and nothing
  * after. A database seeded before these rights existed gets them from its migration.
  */
-export const ENTERPRISE_STEP_RIGHTS = ['ScrapRecord:scrap', 'ScrapRecord:cancellation', 'ScrapMajor:sell'] as const
+const ENTERPRISE_STEP_RIGHTS = ['ScrapRecord:scrap', 'ScrapRecord:cancellation', 'ScrapMajor:sell'] as const
 
 const ROLES = [
   { sign: ROLE_SIGNS.dealer, name: '二手车商户', permissions: [] as string[] },
