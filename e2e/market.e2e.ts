@@ -69,7 +69,9 @@ test('an owner reads a market figure and its series, a new-car report, and a hos
       reportTitle: '带有恶意标记的报告',
       subTitle: '恶意标记测试',
       reportDate: '2099-01-01',
-      reportContent: '<p>正文照常显示</p><img src="no-such-picture.png" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>',
+      reportContent:
+        '<p style="color: #c00; font-weight: bold">正文照常显示</p><img src="no-such-picture.png" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>' +
+        '<a href="https://example.com/ad" style="position: fixed; inset: 0; z-index: 99999; display: block; color: #f00">整屏链接</a>',
     },
   })
   expect(added.ok()).toBe(true)
@@ -85,6 +87,18 @@ test('an owner reads a market figure and its series, a new-car report, and a hos
   // The broken picture has had its chance to fire.
   await expect.poll(() => hostile.locator('.rich-text img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  // The body keeps its formatting, but its full-screen link stays in the body's box and takes no tap
+  // meant for the screen: the back arrow still answers.
+  await expect(hostile.getByText('正文照常显示')).toHaveCSS('font-weight', '700')
+  const link = hostile.locator('.rich-text a')
+  await expect(link).toHaveText('整屏链接')
+  expect(await link.getAttribute('style')).not.toMatch(/position|inset|z-index/)
+  const box = (await hostile.locator('.rich-text').boundingBox())!
+  const linkBox = (await link.boundingBox())!
+  expect(linkBox.y).toBeGreaterThanOrEqual(box.y)
+  expect(linkBox.y + linkBox.height).toBeLessThanOrEqual(box.y + box.height + 0.5)
+  await hostile.locator('.tb-back').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', REPORTS)
 })
 
 test('a dealer opens a report from the home card and reads a local policy', async ({ page, request }) => {

@@ -2,7 +2,7 @@
 // to cropper to upload, the dealer's company line and rows, refusals, help and logout.
 import { test, expect, type Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { clearFaults, demo, injectFault, loginToken, openApp, resetStandin, topPage } from './support'
+import { clearFaults, DEMO_PASSWORD, demo, injectFault, loginToken, openApp, readSmsCode, resetStandin, topPage } from './support'
 
 const ME = 'pages/user/user'
 const PROFILE = 'pages/user/userInfo/userInfo'
@@ -33,6 +33,18 @@ async function typeInDialog(page: Page, rowName: string, text: string) {
   await dialog.locator('input').fill(text)
   await dialog.locator('.van-dialog__confirm').click()
   await expect(dialog).toBeHidden()
+}
+
+/** The second step of a new number: its code asked for and read, the password typed, confirmed. */
+async function proveNewMobile(page: Page, request: Parameters<typeof readSmsCode>[0], mobile: string, password: string) {
+  const dialog = page.locator('.mobile-dialog:visible')
+  await expect(dialog.locator('input[name="userphone"]')).toHaveValue(mobile)
+  await dialog.locator('[data-test="code-button"]').click()
+  await expect(page.getByText('验证码发送成功!')).toBeVisible()
+  await expect(dialog.locator('[data-test="code-button"]')).toHaveText(/重新获取\d+/)
+  await dialog.locator('input[name="code"]').fill(await readSmsCode(request, mobile))
+  await dialog.locator('input[name="password"]').fill(password)
+  await dialog.locator('.van-dialog__confirm').click()
 }
 
 async function startLoggedIn(page: Page, request: Parameters<typeof loginToken>[0], account: string) {
@@ -108,11 +120,39 @@ test('a dealer sees the company line and its rows, and a mobile held by another 
 
   await me.locator('[data-test="name-line"]').click()
   await typeInDialog(page, 'mobile', demo.owner.mobile)
+  await proveNewMobile(page, request, demo.owner.mobile, DEMO_PASSWORD)
   await expect(page.getByText('该手机号已被其他账号使用')).toBeVisible()
+  await page.locator('.mobile-dialog:visible .van-dialog__cancel').click()
+  await expect(page.locator('.mobile-dialog:visible')).toHaveCount(0)
   await expect(row(page, 'mobile')).toContainText(demo.dealer.mobile)
 
   await typeInDialog(page, 'mobile', '1940000000')
   await expect(page.getByText('手机号格式不正确')).toBeVisible()
+})
+
+test('an owner moves the account to a new mobile number with its SMS code and the password', async ({ page, request }) => {
+  const NEW = '13900000009'
+  await startLoggedIn(page, request, demo.owner.login)
+  await openProfile(page)
+  await typeInDialog(page, 'mobile', NEW)
+  const dialog = page.locator('.mobile-dialog:visible')
+
+  // A wrong password is refused, and the dialog stays for another try.
+  await proveNewMobile(page, request, NEW, 'Wrong#pass1')
+  await expect(page.getByText('登录密码不正确')).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await expect(row(page, 'mobile')).toContainText(demo.owner.mobile)
+
+  await dialog.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect(dialog).toBeHidden()
+  await expect(row(page, 'mobile')).toContainText(NEW)
+
+  // The service holds it: it outlives a restart, and the old number belongs to no account any more.
+  await page.reload()
+  await openProfile(page)
+  await expect(row(page, 'mobile')).toContainText(NEW)
+  expect(((await (await request.get(`/api/pcaptcha/phoneLoginCode?mobile=${demo.owner.mobile}`)).json()) as { message: string }).message).toBe('该手机号尚未注册')
 })
 
 test('help answers each question on its own and opens the manual', async ({ page, request }) => {

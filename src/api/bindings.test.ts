@@ -113,6 +113,8 @@ const rows: Row[] = [
   ['imageApi.deleteImage', () => imageApi.deleteImage('/car/2026/b.jpg'), { url: '/common/image/delete/car/2026/b.jpg', method: 'DELETE', json: false }],
   ['profileApi.setDept', () => profileApi.setDept({ userId: 11 }), { url: '/usedCar/userDept/setDept', method: 'GET', data: { userId: 11 }, json: false }],
   ['profileApi.saveSingleVal', () => profileApi.saveSingleVal({ type: 'nickname', val: '小王' }), { url: '/saveSingleVal', method: 'GET', data: { type: 'nickname', val: '小王' }, json: false }],
+  // The password travels in the form body, never in the address.
+  ['profileApi.saveMobile', () => profileApi.saveMobile({ mobile: '13900000009', code: '246810', password: 'Owner#2026' }), { url: '/saveMobile', method: 'POST', data: { mobile: '13900000009', code: '246810', password: 'Owner#2026' }, json: false }],
   ['profileApi.getTreeData', () => profileApi.getTreeData(0), { url: '/regions/0/getTreeData', method: 'GET', json: false }],
   ['profileApi.setRole', () => profileApi.setRole({ userId: 11 }), { url: '/setRole', method: 'GET', data: { userId: 11 }, json: false }],
   ['customerApi.addCustomer', () => customerApi.addCustomer(customer), { url: '/customer', method: 'POST', data: customer, json: true }],

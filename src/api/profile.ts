@@ -2,11 +2,19 @@
 import { httpClient, type HttpReply } from './httpClient'
 import { seg, type Id } from './requestParts'
 
-export type SingleValType = 'nickname' | 'describe' | 'mobile' | 'regionId'
+/** The fields saved by a query of their own; the mobile number goes through `saveMobile`. */
+export type SingleValType = 'nickname' | 'describe' | 'regionId'
 
 export interface SingleVal {
   type: SingleValType
   val: string
+}
+
+/** A new mobile number, the SMS code sent to it, and the account's password. */
+export interface MobileChange {
+  mobile: string
+  code: string
+  password: string
 }
 
 export interface RegionOption {
@@ -23,6 +31,18 @@ export function saveSingleVal(query: SingleVal): Promise<HttpReply<unknown>> {
   return httpClient.request({ url: '/saveSingleVal', method: 'GET', data: { type: query.type, val: query.val } })
 }
 
+/**
+ * Status 200 = the account now holds the new number, 203 = refused with a message. A POST with a
+ * form body: the password must never stand in an address, where logs and histories keep it.
+ */
+export function saveMobile(change: MobileChange): Promise<HttpReply<unknown>> {
+  return httpClient.request({
+    url: '/saveMobile',
+    method: 'POST',
+    data: { mobile: change.mobile, code: change.code, password: change.password },
+  })
+}
+
 /** Region code 0 asks for the top level; the reply is a bare list. */
 export function getTreeData(regionCode: Id): Promise<HttpReply<RegionOption[]>> {
   return httpClient.request({ url: `/regions/${seg(regionCode)}/getTreeData`, method: 'GET' })
@@ -33,4 +53,4 @@ export function setRole(query: { userId: Id }): Promise<HttpReply<unknown>> {
   return httpClient.request({ url: '/setRole', method: 'GET', data: { userId: query.userId } })
 }
 
-export const profileApi = { setDept, saveSingleVal, getTreeData, setRole }
+export const profileApi = { setDept, saveSingleVal, saveMobile, getTreeData, setRole }

@@ -67,3 +67,25 @@ describe('RichText', () => {
     expect(w.find('script').exists()).toBe(false)
   })
 })
+
+describe('styles of a body', () => {
+  const styleOf = (html: string) => {
+    const doc = new DOMParser().parseFromString(`<body>${sanitizeHtml(html)}</body>`, 'text/html')
+    return doc.body.firstElementChild!.getAttribute('style')
+  }
+
+  it.each([
+    ['a full-screen fixed link', '<a href="https://example.com" style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:99999;color:red">广告</a>', 'color: red;'],
+    ['a picture lifted over the page', '<img src="a.png" style="position: absolute; inset: 0; width: 100%; z-index: 10">', 'width: 100%;'],
+    ['text moved out by a transform', '<p style="transform: translateY(-500px); font-weight: bold; text-align: center">移走</p>', 'font-weight: bold; text-align: center;'],
+    ['a box that floats and ignores taps', '<div style="float: left; pointer-events: none; margin: 8px">框</div>', 'margin: 8px;'],
+    ['sticky and nothing else', '<p style="position: sticky; top: 0">粘住</p>', null],
+  ])('take out the positioning of %s, keeping the formatting', (_case, html, kept) => {
+    expect(styleOf(html)).toBe(kept)
+  })
+
+  it('leave the style of an ordinary body as it came', () => {
+    const style = 'color: #333; font-size: 14px; text-indent: 2em; line-height: 1.8; margin: 0 auto; background-color: #f5f7fb'
+    expect(styleOf(`<p style="${style}">段落</p>`)).toBe(style)
+  })
+})

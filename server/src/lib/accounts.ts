@@ -1,5 +1,8 @@
 // Reading accounts with their roles and permissions.
 import type { Db } from '../db'
+import type { StandinContext } from '../context'
+import { takeEach, type CounterKey } from './attempts'
+import { dummyPasswordHash, verifyPassword } from './passwords'
 
 export interface Role {
   id: number
@@ -105,3 +108,40 @@ export function userIdByMobile(db: Db, mobile: string): number | null {
   const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
   return row?.id ?? null
 }
+
+/** What judging one password came to: right, wrong, or not judged because the name is locked for now. */
+export type PasswordVerdict = 'right' | 'wrong' | 'locked'
+
+// Guesses are keyed by name and client address, so that a stranger's guesses lock the name for the
+// stranger only; the wider count per address stops one client trying one password on many names.
+const nameAndAddress = (loginName: string, address: string) => `${address}\n${loginName}`
+
+/** Picks every address's count of one login name. */
+export const guessesOfName = (loginName: string) => (key: string) => key.endsWith(`\n${loginName}`)
+
+/**
+ * Judges a password typed for `loginName` against `storedHash` (the dummy hash for an unknown name),
+ * counting it as the login does wherever a password is asked for, so that no route is a way round
+ * the lock-out. A right password starts the name afresh from this address and is not counted
+ * against the address.
+ */
+export async function judgePassword(
+  ctx: StandinContext,
+  loginName: string,
+  address: string,
+  password: string,
+  storedHash: string | undefined,
+): Promise<PasswordVerdict> {
+  const key = nameAndAddress(loginName, address)
+  // Counted before the slow check, so that parallel guesses cannot all be judged while the first
+  // ones are still being hashed.
+  const counters: CounterKey[] = [[ctx.loginAttempts.byNameAndAddress, key], [ctx.loginAttempts.byAddress, address]]
+  if (!takeEach(counters, ctx.now())) return 'locked'
+  const good = await verifyPassword(password, storedHash ?? (await dummyPasswordHash()))
+  if (storedHash === undefined || !good) return 'wrong'
+  ctx.loginAttempts.byNameAndAddress.clear((k) => k === key)
+  ctx.loginAttempts.byAddress.giveBack(address)
+  return 'right'
+}
+
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'

@@ -1,8 +1,17 @@
 // Paged lists as the app asks for them (`page` counted from 0 and a `size`) and answers them.
 
+/**
+ * The last page a list answers. Beyond it the offset would outgrow what SQLite takes (page=1e20),
+ * so a request past it is refused with the 400 envelope instead of failing in the database.
+ */
+export const MAX_PAGE = 100_000
+
+/** The schema of `page`, for lists whose other properties differ; a route may add a default. */
+export const PAGE_PROPERTY = { type: 'integer', minimum: 0, maximum: MAX_PAGE } as const
+
 /** Query schema properties of a page request; a route adds its own filters beside them. */
 export const PAGE_QUERY_PROPERTIES = {
-  page: { type: 'integer', minimum: 0, maximum: 100000 },
+  page: PAGE_PROPERTY,
   size: { type: 'integer', minimum: 1, maximum: 100 },
 } as const
 

@@ -104,16 +104,24 @@ export async function readUpload(request: FastifyRequest, limits?: UploadLimits)
       }
     }
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (limits && code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
-    if (limits?.oneOnly !== undefined && code === 'FST_FILES_LIMIT') throw httpError(400, limits.oneOnly)
-    // The app's own limits keep their status (413); anything else is a body that is not the multipart
-    // it claims to be: no boundary, the wrong one, cut short, a broken part header.
-    const status = (err as { statusCode?: number }).statusCode
-    if (status !== undefined && status >= 400 && status < 500 && status !== 400) throw err
-    throw httpError(400, MALFORMED_UPLOAD)
+    throw uploadRefusal(err, { tooLarge: limits?.tooLarge, tooMany: limits?.oneOnly })
   }
   return out
+}
+
+/**
+ * What a failed multipart read is answered: a store's own limits in its own words (413 too large,
+ * 400 too many files), the app's other limits with their status (413), and anything else as a body
+ * that is not the multipart it claims to be (no boundary, the wrong one, cut short, a broken part
+ * header): the 400 envelope, never a 500.
+ */
+function uploadRefusal(err: unknown, own: { tooLarge?: string; tooMany?: string }): unknown {
+  const code = (err as { code?: string }).code
+  if (own.tooLarge !== undefined && code === 'FST_REQ_FILE_TOO_LARGE') return httpError(413, own.tooLarge)
+  if (own.tooMany !== undefined && code === 'FST_FILES_LIMIT') return httpError(400, own.tooMany)
+  const status = (err as { statusCode?: number }).statusCode
+  if (status !== undefined && status >= 400 && status < 500 && status !== 400) return err
+  return httpError(400, MALFORMED_UPLOAD)
 }
 
 export interface UploadFile {
@@ -147,10 +155,7 @@ export async function readUploadFiles(
       else if (typeof part.value === 'string') fields[part.fieldname] = part.value
     }
   } catch (err) {
-    const code = (err as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(413, limits.tooLarge)
-    if (code === 'FST_FILES_LIMIT') throw httpError(400, limits.tooMany)
-    throw err
+    throw uploadRefusal(err, limits)
   }
   return { fields, files }
 }

@@ -8,12 +8,25 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 /** Wrong guesses a code survives; six digits are too few to leave guessing open. */
 export const MAX_ATTEMPTS = 5
+/**
+ * Codes one number is sent in a day (a sliding 24 hours). The minute between sends alone would let
+ * a stranger flood a number with SMS all day, and give a guesser a fresh code every minute.
+ */
+export const DAILY_CODES_PER_NUMBER = 10
+const DAY_MS = 24 * 3600_000
+
+/** What a wrong, spent or expired code is answered, whatever it was for. */
+export const CODE_REFUSED = '验证码错误或已过期'
 
 function codeHash(mobile: string, purpose: SmsPurpose, code: string): Buffer {
   return createHash('sha256').update(`${mobile}\n${purpose}\n${code}`).digest()
 }
 
-export type IssueResult = { sent: true; code: string } | { sent: false; retryAfterSec: number }
+export type IssueResult =
+  | { sent: true; code: string }
+  | { sent: false; retryAfterSec: number }
+  /** The number had its codes for the day; the next comes when the oldest of them is a day old. */
+  | { sent: false; dailyCapReached: true; retryAfterHours: number }
 
 export function issueCode(db: Db, mobile: string, purpose: SmsPurpose, now: number): IssueResult {
   return db.transaction((): IssueResult => {
@@ -21,10 +34,18 @@ export function issueCode(db: Db, mobile: string, purpose: SmsPurpose, now: numb
     if (last.t !== null && now - last.t < RESEND_INTERVAL_MS) {
       return { sent: false, retryAfterSec: Math.ceil((RESEND_INTERVAL_MS - (now - last.t)) / 1000) }
     }
+    const today = db
+      .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT ?')
+      .pluck()
+      .all(mobile, now - DAY_MS, DAILY_CODES_PER_NUMBER) as number[]
+    if (today.length >= DAILY_CODES_PER_NUMBER) {
+      const oldest = today[today.length - 1]
+      return { sent: false, dailyCapReached: true, retryAfterHours: Math.max(1, Math.ceil((oldest + DAY_MS - now) / 3600_000)) }
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // A new code replaces the one before it for the same use.
     db.prepare('UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND purpose = ? AND spent_at IS NULL').run(now, mobile, purpose)
-    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 24 * 3600_000)
+    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS)
     db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       purpose,

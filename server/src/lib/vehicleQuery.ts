@@ -80,6 +80,21 @@ export function ownAuthorization(db: Db, userId: number, id: unknown, { live = f
   return row
 }
 
+/** What a second query on one authorization is answered: its page says it serves one query only. */
+export const AUTHORIZATION_USED = '本授权仅限于本次查询，请重新授权'
+
+/**
+ * Whether an authorization has given its one result: a paid record or a history, on an order other
+ * than `exceptOrder`. Unpaid, refused and refunded orders gave nothing, so they do not count.
+ */
+export function authorizationUsed(db: Db, authorizeId: number, exceptOrder: number | null = null): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM pay_orders WHERE authorize_id = ? AND pay_status = ? AND id IS NOT ? LIMIT 1')
+      .get(authorizeId, PAY_STATUS.paid, exceptOrder) !== undefined
+  )
+}
+
 export interface OrderRow {
   id: number
   user_id: number

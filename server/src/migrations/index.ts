@@ -21,6 +21,7 @@ import market from './040_market'
 import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
+import scrapStepRights from './080_scrap_step_rights'
 
 export interface Migration {
   version: number
@@ -49,4 +50,5 @@ export const migrations: readonly Migration[] = [
   home,
   rankings,
   vehicleQuery,
+  scrapStepRights,
 ]

@@ -133,6 +133,25 @@ describe('SMS sending caps', () => {
     expect((await send(mobile(61), '10.2.1.1')).statusCode).toBe(200)
   })
 
+  it('sends one number ten codes a day, then says when the next may come, whichever screen asks', async () => {
+    const number = '13800000001'
+    for (let i = 0; i < 10; i++) {
+      const path = i % 2 ? 'phonecode' : 'phoneLoginCode'
+      expect((await requestCode(path, number)).res.statusCode).toBe(200)
+      t.clock.advance(60 * 60_000)
+    }
+    // Ten hours after the first send: the first one is a day old in fourteen hours.
+    const capped = await requestCode('phonecode', number)
+    expect(capped.res.json()).toEqual({ code: 400, message: '该手机号今日获取验证码次数已达上限，请14小时后再试', data: null })
+    expect((await requestCode('phoneLoginCode', number)).res.statusCode).toBe(400)
+    expect(t.sms).toHaveLength(10)
+    // Another number is not held back, and the refusals did not use up the address's sends.
+    expect((await requestCode('phonecode', '13800000002')).res.statusCode).toBe(200)
+    t.clock.advance(14 * 3600_000)
+    expect((await requestCode('phonecode', number)).res.statusCode).toBe(200)
+    expect((await requestCode('phonecode', number)).res.json().message).toMatch(/秒后再试/)
+  })
+
   it('does not count a send refused for its number against the address', async () => {
     await send(mobile(0), '10.3.0.1')
     for (let i = 0; i < 20; i++) expect((await send(mobile(0), '10.3.0.1')).json().message).toMatch(/请\d+秒后再试/)
@@ -190,7 +209,7 @@ describe('profile', () => {
       loginName: 'scrap',
       mobile: '13800000003',
       signs: ['scrap'],
-      permissions: ['ScrapRecord:save', 'ScrapRecord:state', 'ScrapRecord:update'],
+      permissions: ['ScrapMajor:sell', 'ScrapRecord:cancellation', 'ScrapRecord:save', 'ScrapRecord:scrap', 'ScrapRecord:state', 'ScrapRecord:update'],
       inEnterprise: true,
     },
     {

@@ -1,10 +1,10 @@
 // Logins, the profile, SMS codes, registration and password reset.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, requestToken, requireUser } from '../lib/http'
-import { userIdByLogin, userIdByMobile } from '../lib/accounts'
-import { dummyPasswordHash, hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE, verifyPassword } from '../lib/passwords'
+import { guessesOfName, judgePassword, PASSWORD_LOCKED, userIdByLogin, userIdByMobile } from '../lib/accounts'
+import { hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE } from '../lib/passwords'
 import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
-import { issueCode, matchCode, spendCode } from '../lib/sms'
+import { CODE_REFUSED, issueCode, matchCode, spendCode } from '../lib/sms'
 import { giveEachBack, takeEach, type CounterKey } from '../lib/attempts'
 import type { SmsPurpose, StandinContext } from '../context'
 
@@ -20,17 +20,6 @@ interface PhoneLoginBody { mobile: string; verifyCode: string }
 interface CodeQuery { mobile: string }
 interface AccountBody { userphone: string; password: string; code: string }
 
-// Keyed by name and client address, so that a stranger's guesses lock the name for the stranger
-// only; the wider count per address stops one client trying one password on many names.
-const nameAndAddress = (loginName: string, address: string) => `${address}\n${loginName}`
-const ofName = (loginName: string) => (key: string) => key.endsWith(`\n${loginName}`)
-
-/** A right password: the name starts afresh from this address, and the attempt does not count against the address. */
-function loginSucceeded(ctx: StandinContext, key: string, address: string): void {
-  ctx.loginAttempts.byNameAndAddress.clear((k) => k === key)
-  ctx.loginAttempts.byAddress.giveBack(address)
-}
-
 /** What one SMS send counts against: the client address and the whole stand-in. */
 function smsCounters(ctx: StandinContext, address: string): CounterKey[] {
   return [[ctx.smsSends.byAddress, address], [ctx.smsSends.overall, '']]
@@ -38,7 +27,6 @@ function smsCounters(ctx: StandinContext, address: string): CounterKey[] {
 
 /** The registration and reset screens read refusals from a resolved reply, so these answer 203. */
 const REFUSED = 203
-const CODE_REFUSED = '验证码错误或已过期'
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
@@ -55,19 +43,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: bodySchema({ loginName: filled(64), password: filled(128) }) } },
     async (request, reply) => {
       const { loginName, password } = request.body
-      const key = nameAndAddress(loginName, request.ip)
-      // Counted before the slow check, so that parallel guesses cannot all be judged while the first
-      // ones are still being hashed.
-      const counters: CounterKey[] = [[ctx.loginAttempts.byNameAndAddress, key], [ctx.loginAttempts.byAddress, request.ip]]
-      if (!takeEach(counters, ctx.now())) {
-        return fail(reply, 429, '密码错误次数过多，请15分钟后再试')
-      }
       const user = db.prepare('SELECT id, password_hash FROM users WHERE login_name = ?').get(loginName) as
         | { id: number; password_hash: string }
         | undefined
-      const good = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
-      if (!user || !good) return fail(reply, 400, '账号或密码错误')
-      loginSucceeded(ctx, key, request.ip)
+      const verdict = await judgePassword(ctx, loginName, request.ip, password, user?.password_hash)
+      if (verdict === 'locked') return fail(reply, 429, PASSWORD_LOCKED)
+      if (verdict === 'wrong' || !user) return fail(reply, 400, '账号或密码错误')
       return startSession(reply, user.id)
     },
   )
@@ -104,6 +85,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const result = issueCode(db, mobile, purpose, now)
       if (!result.sent) {
         giveEachBack(smsCounters(ctx, request.ip))
+        if ('dailyCapReached' in result) {
+          return fail(reply, 400, `该手机号今日获取验证码次数已达上限，请${result.retryAfterHours}小时后再试`)
+        }
         return fail(reply, 400, `验证码发送过于频繁，请${result.retryAfterSec}秒后再试`)
       }
       ctx.lastSms.set(mobile, result.code)
@@ -180,7 +164,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (outcome === 'code') return refuse(CODE_REFUSED)
     if (outcome === 'unknown') return refuse('该手机号尚未注册')
     // A new password ends the lock-out of the name from every address.
-    ctx.loginAttempts.byNameAndAddress.clear(ofName(outcome.userName))
+    ctx.loginAttempts.byNameAndAddress.clear(guessesOfName(outcome.userName))
     return ok(outcome, '密码设置成功')
   })
 }

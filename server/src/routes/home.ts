@@ -13,6 +13,7 @@
 // as not found. An approval needs a request from that user to the approver's own company.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser, type SessionUser } from '../lib/http'
+import { PAGE_PROPERTY } from '../lib/paging'
 
 export const ALREADY_DONE = 208
 const ALREADY_DONE_TEXT = '已处理，请勿重复操作'
@@ -70,7 +71,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 0, default: 0 },
+            page: { ...PAGE_PROPERTY, default: 0 },
             size: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
           },
         },

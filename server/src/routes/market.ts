@@ -4,6 +4,7 @@
 // bare pages and records. An unknown code or id is a 404 envelope.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, pageOf, requireUser } from '../lib/http'
+import { PAGE_PROPERTY } from '../lib/paging'
 
 /** Points of a series the home chart shows, the latest last. */
 export const CHART_POINTS = 6
@@ -12,7 +13,7 @@ const REPORT_TYPES = ['USED', 'NEW', 'SCRAP', 'PIC'] as const
 
 const code = { type: 'string', pattern: '^[A-Z0-9]{9}$' } as const
 const pageQuery = {
-  page: { type: 'integer', minimum: 0, default: 0 },
+  page: { ...PAGE_PROPERTY, default: 0 },
   size: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
 } as const
 

@@ -4,17 +4,22 @@
 //
 //   GET    /pay/getMoney?type=0        the envelope with the price; an empty body when none is set
 //   POST   /pay/toPay                  JSON order request (or an unpaid order row to pay again);
-//                                      {orderId, orderInfo}: the signed order text for the wallet
+//                                      {orderId, orderInfo}: the signed order text for the wallet;
+//                                      400 once the authorization has given its one result
 //   POST   /pay/updateOrder            JSON {orderNum, payls, placeOrderTime, vin}: 200 paid (data =
-//                                      the order number), 203 no such trade, 206 nothing found, refunded
+//                                      the order number), 203 no such trade, 206 refunded: nothing
+//                                      found, or the authorization withdrawn or used meanwhile
 //   POST   /pay/changeStatus           JSON {orderNum, payStatus}: "0", "13" or "14" on an unpaid order
 //   GET    /pay/getPage?page=&size=&payStatus=&refunded=   the caller's orders, newest first
-//   DELETE /pay/<id>                   removes an unpaid order
+//   DELETE /pay/<id>                   removes an unpaid order the wallet holds no trade for
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, pageOf } from '../lib/http'
 import { amountText, findTrade, signOrderInfo } from '../lib/wallet'
+import { PAGE_PROPERTY } from '../lib/paging'
 import {
+  AUTHORIZATION_USED,
   PAID_QUERY,
+  authorizationUsed,
   PAY_STATUS,
   UNPAID_STATUSES,
   formatTime,
@@ -31,6 +36,7 @@ import {
 export const ORDER_SUBJECT = 'Tarvelo付费信息查询'
 export const NO_TRADE = '未查询到该订单的支付记录'
 export const REFUNDED = '未查到信息，已退款'
+export const PAID_IN_WALLET = '该订单已付款，不能删除，请刷新后查看'
 const SETTABLE_STATUSES: readonly string[] = [PAY_STATUS.unpaid, PAY_STATUS.checkFailed, PAY_STATUS.notCreated]
 
 interface OrderRequest {
@@ -85,9 +91,12 @@ export default async function pay(app: FastifyInstance): Promise<void> {
         return fail(reply, 400, '该订单不能支付')
       }
       ownAuthorization(db, user.id, known.authorize_id, { live: true })
+      if (authorizationUsed(db, known.authorize_id)) return fail(reply, 400, AUTHORIZATION_USED)
       order = known
     } else {
       const authorization = ownAuthorization(db, user.id, body.authorizeId, { live: true })
+      // Unpaid orders may pile up (each "确认支付" asks for one); a result only once.
+      if (authorizationUsed(db, authorization.id)) return fail(reply, 400, AUTHORIZATION_USED)
       const vin = typeof body.vin === 'string' ? body.vin.trim() : ''
       if (vin && vin !== authorization.vin) return fail(reply, 400, '车架号与授权信息不符')
       const price = queryPrice(db, PAID_QUERY)
@@ -118,19 +127,25 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     const trade = findTrade(db, String(order.id))
     if (!trade || trade.amount !== order.amount) return fail(reply, 203, NO_TRADE)
     const now = standin.now()
-    if (!vehicleRecord(db, order.vin)) {
-      db.prepare("UPDATE pay_orders SET pay_status = ?, refunded = '1', trade_no = ?, paid_at = ? WHERE id = ?").run(
-        PAY_STATUS.refunded,
-        trade.tradeNo,
-        now,
-        order.id,
-      )
-      return fail(reply, 206, REFUNDED)
-    }
-    db.transaction(() => {
+    const outcome = db.transaction((): 'paid' | 'refunded' => {
+      // The money was taken, but no record may be served: nothing known of the vehicle, the
+      // authorization withdrawn after the order text was signed, or its one result given already
+      // (two orders of it paid at the wallet). Each takes the refund road.
+      const withdrawn = db.prepare('SELECT withdrawn_at FROM authorizations WHERE id = ?').pluck().get(order.authorize_id) !== null
+      if (withdrawn || authorizationUsed(db, order.authorize_id, order.id) || !vehicleRecord(db, order.vin)) {
+        db.prepare("UPDATE pay_orders SET pay_status = ?, refunded = '1', trade_no = ?, paid_at = ? WHERE id = ?").run(
+          PAY_STATUS.refunded,
+          trade.tradeNo,
+          now,
+          order.id,
+        )
+        return 'refunded'
+      }
       db.prepare('UPDATE pay_orders SET pay_status = ?, trade_no = ?, paid_at = ? WHERE id = ?').run(PAY_STATUS.paid, trade.tradeNo, now, order.id)
       keepResult(db, order, user.name, now)
+      return 'paid'
     })()
+    if (outcome === 'refunded') return fail(reply, 206, REFUNDED)
     return ok(order.id, '支付成功')
   })
 
@@ -152,7 +167,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'integer', minimum: 0, default: 0 },
+            page: { ...PAGE_PROPERTY, default: 0 },
             size: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
             payStatus: { type: 'string', maxLength: 4 }, refunded: { type: 'string', enum: ['0', '1'] } },
         },
@@ -184,7 +199,14 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     const order = ownOrder(db, user.id, request.params.id)
     if (!order) return fail(reply, 400, '订单不存在')
     if (order.pay_status === PAY_STATUS.paid || order.refunded !== '0') return fail(reply, 400, '已支付的订单不能删除')
-    db.prepare('DELETE FROM pay_orders WHERE id = ?').run(order.id)
+    // The wallet may have taken the money while the order still reads unpaid (the app had not yet
+    // asked updateOrder): the trade must keep its order, or the payment is left without a record.
+    const deleted = db.transaction(() => {
+      if (findTrade(db, String(order.id))) return false
+      db.prepare('DELETE FROM pay_orders WHERE id = ?').run(order.id)
+      return true
+    })()
+    if (!deleted) return fail(reply, 400, PAID_IN_WALLET)
     return ok(null, '删除成功')
   })
 }

@@ -2,13 +2,14 @@
 // The profile area as the app's own bindings and upload send it: every request below is made by
 // the app's code (service client, bindings, record upload) and answered by the stand-in.
 import { describe, expect, it, vi } from 'vitest'
-import { fixture, info, login, type TestApp } from '../testing'
+import { Writable } from 'node:stream'
+import { DEMO_PASSWORD, fixture, form, info, login, makeApp, withToken, type TestApp } from '../testing'
 import { phoneFiles } from '../clientPlatform'
 import { standinPerTest } from '../clientTesting'
 import { wipe } from '../db'
 import { runSeeds } from '../seeds'
 import { authApi } from '@/api/auth'
-import { profileApi } from '@/api/profile'
+import { profileApi, type SingleValType } from '@/api/profile'
 import { uploadRecordWithPhotos } from '@/utils/recordUpload'
 
 const phone = vi.hoisted(() => ({ token: '' }))
@@ -53,8 +54,6 @@ describe('saving one profile field', () => {
     ['nickname', '新昵称', 'nickname', '新昵称'],
     ['describe', '周末自驾游', 'des', '周末自驾游'],
     ['describe', '', 'des', ''],
-    ['mobile', '13900000009', 'mobile', '13900000009'],
-    ['mobile', '13800000001', 'mobile', '13800000001'],
     ['regionId', '330106', 'address', '浙江省-杭州市-西湖区'],
     ['regionId', '110108', 'address', '北京市-市辖区-海淀区'],
   ] as const)('%s %j is saved and the profile answers it as %s', async (type, val, field, shown) => {
@@ -65,8 +64,7 @@ describe('saving one profile field', () => {
   })
 
   it.each([
-    ['a mobile another account holds', 'mobile', '13800000002', '该手机号已被其他账号使用', 'mobile'],
-    ['a mobile the app would refuse', 'mobile', '19400000000', '手机号格式不正确', 'mobile'],
+    ['a mobile number, which needs a code and the password', 'mobile', '13900000009', '修改手机号需要验证码和登录密码', 'mobile'],
     ['a city in place of a district', 'regionId', '330100', '请选择正确的地区', 'address'],
     ['a code that names no region', 'regionId', '999999', '请选择正确的地区', 'address'],
     ['a region code that is no code', 'regionId', "330106' OR 1=1", '请选择正确的地区', 'address'],
@@ -74,17 +72,11 @@ describe('saving one profile field', () => {
   ] as const)('refuses %s with 203 and a message, keeping the stored value', async (_label, type, val, message, field) => {
     await as('owner')
     const before = (await profile())[field]
-    const reply = await profileApi.saveSingleVal({ type, val })
+    // Sent as an older app would, and as anyone may: the query itself is no proof of anything.
+    const reply = await profileApi.saveSingleVal({ type: type as SingleValType, val })
     expect(reply.statusCode).toBe(203)
     expect(reply.data).toMatchObject({ code: 203, message })
     expect((await profile())[field]).toBe(before)
-  })
-
-  it('keeps the other account untouched when a taken number is refused', async () => {
-    await as('owner')
-    await profileApi.saveSingleVal({ type: 'mobile', val: '13800000002' })
-    await as('dealer')
-    expect((await profile()).mobile).toBe('13800000002')
   })
 
   it('writes only the caller\'s own profile', async () => {
@@ -109,6 +101,121 @@ describe('saving one profile field', () => {
     t.app.db.prepare("UPDATE users SET address = '' WHERE login_name = 'owner'").run()
     expect((await profile()).address).toBeNull()
   })
+})
+
+describe('changing the mobile number', () => {
+  const NEW = '13900000009'
+
+  /** A code sent to `mobile` through the binding the registration uses. */
+  async function codeFor(mobile: string): Promise<string> {
+    const reply = await authApi.phoneCode({ mobile })
+    expect(reply.statusCode).toBe(200)
+    return t.sms.filter((s) => s.mobile === mobile).at(-1)!.code
+  }
+
+  const change = (fields: { mobile?: string; code: string; password?: string }) =>
+    profileApi.saveMobile({ mobile: fields.mobile ?? NEW, code: fields.code, password: fields.password ?? DEMO_PASSWORD })
+
+  const otherThan = (code: string) => (code === '000000' ? '000001' : '000000')
+
+  it('moves the account to the new number with its code and the password, and the number then logs in', async () => {
+    await as('owner')
+    const reply = await change({ code: await codeFor(NEW) })
+    expect(reply.statusCode).toBe(200)
+    expect((await profile()).mobile).toBe(NEW)
+    t.clock.advance(60_000)
+    await authApi.phoneLoginCode({ mobile: NEW })
+    const byNew = await authApi.phoneLogin({ mobile: NEW, verifyCode: t.sms.at(-1)!.code })
+    expect(byNew.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['no code was sent', async (): Promise<string> => '123456', {}, '验证码错误或已过期'],
+    ['a wrong code', async () => otherThan(await codeFor(NEW)), {}, '验证码错误或已过期'],
+    ['the code of another number', () => codeFor('13900000008'), {}, '验证码错误或已过期'],
+    ['an empty code', async () => '', {}, '验证码不能为空'],
+    ['a wrong password', () => codeFor(NEW), { password: 'Wrong#pass1' }, '登录密码不正确'],
+    ['no password', () => codeFor(NEW), { password: '' }, '请输入登录密码'],
+    ['a number another account holds', () => codeFor('13800000002'), { mobile: '13800000002' }, '该手机号已被其他账号使用'],
+    ['the number the account holds', () => codeFor('13800000001'), { mobile: '13800000001' }, '新手机号与当前手机号相同'],
+    ['a number the app would refuse', async () => '123456', { mobile: '19400000000' }, '手机号格式不正确'],
+  ] as [string, () => Promise<string>, { mobile?: string; password?: string }, string][])('refuses %s with 203 and keeps the numbers', async (_label, code, fields, message) => {
+    await as('owner')
+    const reply = await change({ code: await code(), ...fields })
+    expect(reply.statusCode).toBe(203)
+    expect(reply.data).toMatchObject({ code: 203, message })
+    expect((await profile()).mobile).toBe('13800000001')
+    await as('dealer')
+    expect((await profile()).mobile).toBe('13800000002')
+  })
+
+  it('takes a code once: neither a second change nor a registration can use it again', async () => {
+    await as('owner')
+    const code = await codeFor(NEW)
+    expect((await change({ code })).statusCode).toBe(200)
+    await as('dealer')
+    const other = '13900000007'
+    const otherCode = await codeFor(other)
+    expect((await change({ mobile: other, code: otherCode })).statusCode).toBe(200)
+    expect((await change({ mobile: '13900000006', code: otherCode })).data).toMatchObject({ message: '验证码错误或已过期' })
+    expect((await authApi.phoneRegister({ userphone: other, password: 'Newuser#2026', code: otherCode })).data).toMatchObject({ code: 203 })
+  })
+
+  it('counts wrong codes against the code: after five the right one no longer works', async () => {
+    await as('owner')
+    const code = await codeFor(NEW)
+    for (let i = 0; i < 5; i++) expect((await change({ code: otherThan(code) })).statusCode).toBe(203)
+    expect((await change({ code })).data).toMatchObject({ message: '验证码错误或已过期' })
+    expect((await profile()).mobile).toBe('13800000001')
+  })
+
+  it('keeps the code through a wrong password, and counts the password as a login guess', async () => {
+    await as('owner')
+    const code = await codeFor(NEW)
+    for (let i = 0; i < 5; i++) expect((await change({ code, password: `Wrong#pass${i}` })).data).toMatchObject({ message: '登录密码不正确' })
+    // Locked here and at the login alike: the route is no way round the lock-out.
+    expect((await change({ code })).data).toMatchObject({ message: '密码错误次数过多，请15分钟后再试' })
+    expect((await statusOf(authApi.login({ loginName: 'owner', password: DEMO_PASSWORD }))).statusCode).toBe(429)
+    t.clock.advance(4 * 60_000)
+    expect((await change({ code })).data).toMatchObject({ message: '密码错误次数过多，请15分钟后再试' })
+    t.clock.advance(11 * 60_000)
+    // The code has expired meanwhile (five minutes); a new one works.
+    t.clock.advance(60_000)
+    expect((await change({ code: await codeFor(NEW) })).statusCode).toBe(200)
+  }, 20_000)
+
+  it('refuses a change without a login', async () => {
+    phone.token = ''
+    expect((await statusOf(profileApi.saveMobile({ mobile: NEW, code: '123456', password: DEMO_PASSWORD }))).statusCode).toBe(401)
+  })
+})
+
+describe('the request log of a mobile change', () => {
+  it('keeps neither the password nor the code', async () => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const logged = makeApp({ logger: true, logStream })
+    try {
+      const token = await login(logged.app, 'owner')
+      await logged.app.inject({ method: 'GET', url: '/api/pcaptcha/phonecode?mobile=13900000009' })
+      const code = logged.sms.at(-1)!.code
+      for (const password of ['Wrong#pass1', DEMO_PASSWORD]) {
+        const body = form({ mobile: '13900000009', code, password })
+        await logged.app.inject({ method: 'POST', url: '/api/saveMobile', payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
+      }
+      expect((await info(logged.app, token)).json().data.mobile).toBe('13900000009')
+      const log = lines.join('')
+      expect(log).toContain('/api/saveMobile')
+      for (const secret of [DEMO_PASSWORD, 'Wrong#pass1', code]) expect(log).not.toContain(secret)
+    } finally {
+      await logged.app.close()
+    }
+  }, 20_000)
 })
 
 describe('the region tree', () => {

@@ -1,8 +1,11 @@
 // The profile, field by field: single values, the region tree the address is picked from, the
 // avatar and the company line of the me tab.
 //
-//   GET  /saveSingleVal?type=&val=        type nickname | describe | mobile | regionId; 200 = saved,
+//   GET  /saveSingleVal?type=&val=        type nickname | describe | regionId; 200 = saved,
 //                                         203 = refused with a message the app shows
+//   POST /saveMobile                      form mobile, code, password: the new number, the code
+//                                         /pcaptcha/phonecode sent to it and the account's password;
+//                                         200 = changed, 203 = refused with a message the app shows
 //   GET  /regions/<code>/getTreeData      bare list [{value, text}]: "0" the provinces, two digits a
 //                                         province's cities, four digits a city's districts
 //   POST /setUserImg                      multipart, file "image0": the new avatar; answers its path
@@ -14,6 +17,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import { fail, ok, requireUser } from '../lib/http'
 import { isMobile } from '../lib/passwords'
+import { judgePassword, PASSWORD_LOCKED } from '../lib/accounts'
+import { CODE_REFUSED, matchCode, spendCode } from '../lib/sms'
 import { COMMON_IMAGE_PREFIX, readPictureUpload, storeCommonImage } from '../lib/commonImages'
 
 /** What the me tab shows for a user who belongs to no company; the app compares it as it stands. */
@@ -28,6 +33,12 @@ export const LIMITS = { nickname: 32, describe: 200 } as const
 interface SingleValQuery {
   type: string
   val: string
+}
+
+interface MobileChange {
+  mobile: string
+  code: string
+  password: string
 }
 
 export interface RegionOption {
@@ -91,20 +102,58 @@ export default async function profile(app: FastifyInstance): Promise<void> {
         db.prepare(sql).run(val, user.id)
         return ok(null, '保存成功')
       }
-      if (type === 'mobile') {
-        if (!isMobile(val)) return refuse(reply, '手机号格式不正确')
-        // Checked and written in one step: the number logs in by SMS, so two accounts must never hold it.
-        const taken = db.transaction(() => {
-          const holder = db.prepare('SELECT id FROM users WHERE mobile = ?').get(val) as { id: number } | undefined
-          if (holder && holder.id !== user.id) return true
-          db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(val, user.id)
-          return false
-        })()
-        return taken ? refuse(reply, '该手机号已被其他账号使用') : ok(null, '保存成功')
-      }
+      // The number logs in by SMS and resets the password: a session alone must not be able to move it.
+      if (type === 'mobile') return refuse(reply, '修改手机号需要验证码和登录密码')
       const address = districtAddress(db, val)
       if (address === null) return refuse(reply, '请选择正确的地区')
       db.prepare('UPDATE users SET address = ? WHERE id = ?').run(address, user.id)
+      return ok(null, '保存成功')
+    },
+  )
+
+  // The password goes in the body, never in the address, so that no log or history keeps it. A
+  // session alone would let whoever holds it take the account for good (the new number resets the
+  // password), and a code alone would not stop a thief who owns the new number: both are asked.
+  app.post<{ Body: MobileChange }>(
+    '/saveMobile',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'code', 'password'],
+          properties: {
+            mobile: { type: 'string', maxLength: 32 },
+            code: { type: 'string', maxLength: 16 },
+            password: { type: 'string', maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request)
+      const { mobile, code, password } = request.body
+      if (!isMobile(mobile)) return refuse(reply, '手机号格式不正确')
+      if (mobile === user.mobile) return refuse(reply, '新手机号与当前手机号相同')
+      if (!code) return refuse(reply, '验证码不能为空')
+      if (!password) return refuse(reply, '请输入登录密码')
+      const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(user.id) as string | undefined
+      const verdict = await judgePassword(app.standin, user.loginName, request.ip, password, stored)
+      if (verdict === 'locked') return refuse(reply, PASSWORD_LOCKED)
+      if (verdict === 'wrong') return refuse(reply, '登录密码不正确')
+      const now = app.standin.now()
+      // Checked and written in one step: the number logs in by SMS, so two accounts must never hold it.
+      const outcome = db.transaction((): 'ok' | 'taken' | 'code' => {
+        const holder = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+        // A number that is taken keeps its code: it may still reset that account's password.
+        if (holder) return 'taken'
+        // A wrong code counts against the code's guesses, and the code serves one change only.
+        const codeId = matchCode(db, mobile, 'account', code, now)
+        if (codeId === null || !spendCode(db, codeId, now)) return 'code'
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
+        return 'ok'
+      })()
+      if (outcome === 'taken') return refuse(reply, '该手机号已被其他账号使用')
+      if (outcome === 'code') return refuse(reply, CODE_REFUSED)
       return ok(null, '保存成功')
     },
   )

@@ -10,6 +10,7 @@
 // A keyword matches as plain text: "%" and "_" in it are no wildcards.
 import type { FastifyInstance } from 'fastify'
 import { ok, pageOf, requireUser } from '../lib/http'
+import { PAGE_PROPERTY } from '../lib/paging'
 
 /** The most entries one ranking page holds. */
 export const MAX_RANKING_SIZE = 50
@@ -56,7 +57,7 @@ export default async function rankingRoutes(app: FastifyInstance): Promise<void>
           type: 'object',
           required: ['carType', 'dataType'],
           properties: {
-            page: { type: 'integer', minimum: 0, default: 0 },
+            page: { ...PAGE_PROPERTY, default: 0 },
             size: { type: 'integer', minimum: 1, default: 10 },
             carType: { type: 'string', enum: ['NEW', 'USED', 'SCRAP'] },
             dataType: { type: 'integer', minimum: 1, maximum: 4 },

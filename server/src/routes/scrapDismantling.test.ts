@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
+import { migrate } from '../db'
+import { migrations } from '../migrations'
 import { fixture, login, makeApp, otherScrapEnterpriseToken, uploadPicture, withToken, type TestApp } from '../testing'
 
 let t: TestApp
@@ -174,5 +176,41 @@ describe('deregistration', () => {
     const row = await vin('/scrapRecord/cancellation', 'LSGPC52U6DF098765')
     const foreign = await storedPath(otherEnterpriseToken())
     expectRefusal(await put('/scrapRecord/cancellation', deregistrationBody(row, foreign)), 400, '图片不存在，请重新上传')
+  })
+})
+
+describe('the steps only the enterprise takes', () => {
+  it('refuse the branch dismantling, deregistering and selling with 403, and change nothing', async () => {
+    const branch = await login(t.app, 'scrapbranch')
+    const waiting = await vin('/scrapRecord/scrap', 'LFV2A21K8G3051234')
+    const dismantled = await vin('/scrapRecord/cancellation', 'LSGPC52U6DF098765')
+    const picture = await storedPath()
+    const major = t.app.db.prepare('SELECT id FROM scrap_majors WHERE sold_at IS NULL LIMIT 1').pluck().get() as number
+
+    expectRefusal(await put('/scrapRecord/scrap', dismantlingBody(waiting.id, picture), branch), 403, '没有操作权限')
+    expectRefusal(await put('/scrapRecord/cancellation', deregistrationBody(dismantled, picture), branch), 403, '没有操作权限')
+    expectRefusal(await get(`/scrapMajor/major/sell/${major}`, branch), 403, '没有操作权限')
+
+    expect(await candidateIds('/scrapRecord/scrap')).toContain(waiting.id)
+    expect(await candidateIds('/scrapRecord/cancellation')).toContain(dismantled.id)
+    expect(t.app.db.prepare('SELECT sold_at FROM scrap_majors WHERE id = ?').pluck().get(major)).toBeNull()
+
+    // The enterprise takes the same steps.
+    expect((await put('/scrapRecord/scrap', dismantlingBody(waiting.id, picture))).statusCode).toBe(200)
+    expect((await put('/scrapRecord/cancellation', deregistrationBody(dismantled, picture))).statusCode).toBe(200)
+    expect((await get(`/scrapMajor/major/sell/${major}`)).statusCode).toBe(200)
+  })
+
+  it('are given to the enterprise role of a database seeded before they existed, and not to the branch', async () => {
+    const { db } = t.app
+    const rights = (sign: string) =>
+      db.prepare('SELECT rp.permission FROM role_permissions rp JOIN roles r ON r.id = rp.role_id WHERE r.sign = ? ORDER BY 1').pluck().all(sign)
+    const STEPS = ['ScrapMajor:sell', 'ScrapRecord:cancellation', 'ScrapRecord:scrap']
+    db.prepare(`DELETE FROM role_permissions WHERE permission IN (${STEPS.map(() => '?').join(', ')})`).run(...STEPS)
+    db.prepare('DELETE FROM schema_version WHERE version = 80').run()
+    expect(rights('scrap')).not.toContain('ScrapRecord:scrap')
+    migrate(db, migrations)
+    expect(rights('scrap')).toEqual(expect.arrayContaining(STEPS))
+    expect(rights('scrap-branch')).toEqual(['ScrapRecord:save', 'ScrapRecord:update'])
   })
 })

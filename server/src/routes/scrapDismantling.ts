@@ -112,7 +112,7 @@ export default async function scrapDismantlingRoutes(app: FastifyInstance): Prom
   // fields and makes no second set of assembly rows.
   app.put<{ Body: Body }>('/scrapRecord/scrap', { schema: { body: dismantlingBody } }, async (request) => {
     const user = requireScrapUser(request)
-    requirePermission(user, 'ScrapRecord:update')
+    requirePermission(user, 'ScrapRecord:scrap')
     const body = request.body
     const row = ownRow(db, Number(body.id), user.enterpriseId)
     if (!row) throw httpError(400, '记录不存在')
@@ -148,7 +148,7 @@ export default async function scrapDismantlingRoutes(app: FastifyInstance): Prom
     { schema: { body: deregistrationBody } },
     async (request) => {
       const user = requireScrapUser(request)
-      requirePermission(user, 'ScrapRecord:update')
+      requirePermission(user, 'ScrapRecord:cancellation')
       const { cancellationDate, cancellationDept, cancellationFile, frameCode } = request.body
       const row = ownRow(db, Number(request.body.id), user.enterpriseId)
       // Deregistered meanwhile (another phone, a second tap) or never dismantled: the list was stale.

@@ -2,7 +2,7 @@
 // with what the screens show of their vehicle, and sold one by one. Sold rows are neither counted
 // nor listed; every read and write stays inside the caller's enterprise.
 import type { FastifyInstance } from 'fastify'
-import { fail } from '../lib/http'
+import { fail, requirePermission } from '../lib/http'
 import { requireScrapUser } from '../lib/carFiles'
 import { PAGE_QUERY_PROPERTIES, pageOf } from '../lib/paging'
 
@@ -85,6 +85,7 @@ export default async function scrapMajorRoutes(app: FastifyInstance): Promise<vo
   // The reply is a text for the user. A row sold already is refused, so a second tap sells nothing.
   app.get<{ Params: { id: string } }>('/scrapMajor/major/sell/:id', async (request, reply) => {
     const user = requireScrapUser(request)
+    requirePermission(user, 'ScrapMajor:sell')
     const id = rowId(request.params.id)
     const row =
       id === null

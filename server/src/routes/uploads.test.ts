@@ -1,5 +1,6 @@
 // @vitest-environment node
-// Bodies that claim to be multipart and are not, sent to every path that reads an upload.
+// Bodies that claim to be multipart and are not, sent to every path that reads an upload, pictures
+// and records with their photos alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fixture, login, makeApp, type TestApp } from '../testing'
 
@@ -8,6 +9,12 @@ const UPLOAD_PATHS = [
   ['/api/carFile/upload', 'scrap'],
   ['/api/common/image/upload', 'owner'],
   ['/api/common/ocr/getInfo', 'owner'],
+  ['/api/setUserImg', 'owner'],
+  // Records with their photos.
+  ['/api/car/carOwner/create', 'owner'],
+  ['/api/car/carInfo/savePre', 'owner'],
+  ['/api/usedCar/department/save', 'owner'],
+  ['/api/usedCar/authorizeInfo/saveWithImg', 'dealer'],
 ] as const
 
 const DISPOSITION = 'Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png'

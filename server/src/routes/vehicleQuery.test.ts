@@ -7,6 +7,9 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO_PASSWORD, fixture, forwardTo, login, makeApp, type TestApp } from '../testing'
 import { hashPassword } from '../lib/passwords'
 import { roleIdBySign } from '../seeds/001_accounts'
+import { AUTHORIZATION_USED } from '../lib/vehicleQuery'
+import { PAID_IN_WALLET } from './pay'
+import { LICENCE_UNREAD, LICENCE_VIN_MISMATCH } from './vehicleQuery'
 import { DEMO_PRICE, REFUSED_TEXT, REFUSED_VIN, SAMPLE_ISSUES, SAMPLE_TRANSFERS, SAMPLE_VIN, UNKNOWN_VIN } from '../seeds/060_vehicle_query'
 import { connectSession } from '@/api/httpClient'
 import { payApi, type PayOrder } from '@/api/pay'
@@ -95,8 +98,15 @@ interface FormRecord {
   authorizer?: string
 }
 
+/** The sample licence photo the recognition reads as each VIN. */
+const LICENCE_OF: Record<string, string> = {
+  [SAMPLE_VIN]: 'permits-face.png',
+  [UNKNOWN_VIN]: 'permits-face-nodata.png',
+  [REFUSED_VIN]: 'permits-face-refused.png',
+}
+
 /** The authorization exactly as the form sends it: the record and the licence photo named by `imgFace`. */
-async function authorize(content: '0' | '1', vin = SAMPLE_VIN, changes: Partial<FormRecord> = {}, file = 'permits-face.png') {
+async function authorize(content: '0' | '1', vin = SAMPLE_VIN, changes: Partial<FormRecord> = {}, file = LICENCE_OF[vin] ?? 'permits-face.png') {
   const path = pick(file)
   const record: FormRecord = { licenseFaceShow: path, licenseBackShow: '', vin, content, imgFace: file, authorizer: '王建国', ...changes }
   const reply = await uploadRecordWithPhotos({
@@ -326,6 +336,100 @@ describe('paying for the insurance record', () => {
     expect((await payApi.getMoney()).data).toBe('')
     const id = await authorizeId('0')
     expect(await statusOf(payApi.pay(orderFor(id, SAMPLE_VIN)))).toBe(400)
+  })
+})
+
+describe('what an authorization proves', () => {
+  it.each<[string, string, string, Partial<FormRecord>, string]>([
+    ['a picture that is no licence, with a typed VIN', 'AAAAAA', 'tiny.png', {}, LICENCE_UNREAD],
+    ['the back page of a licence', SAMPLE_VIN, 'permits-back.png', {}, LICENCE_UNREAD],
+    ['a licence read as another VIN than the one sent', UNKNOWN_VIN, 'permits-face.png', {}, LICENCE_VIN_MISMATCH],
+    ['a licence and a VIN typed over it', 'AAAAAA', 'permits-face.png', {}, LICENCE_VIN_MISMATCH],
+  ])('refuses %s, and stores nothing', async (_case, vin, file, changes, message) => {
+    const { status, body } = await authorize('0', vin, changes, file)
+    expect([status, body?.message]).toEqual([400, message])
+    expect(app.db.prepare('SELECT COUNT(*) FROM authorizations WHERE created_at = ?').pluck().get(t.clock.now)).toBe(0)
+  })
+
+  it('takes the licence the recognition reads as the VIN sent', async () => {
+    const { status } = await authorize('0', UNKNOWN_VIN)
+    expect(status).toBe(200)
+  })
+})
+
+describe('one authorization, one result', () => {
+  const used = { code: 400, message: AUTHORIZATION_USED }
+
+  it('leaves unpaid orders to retry, then refuses a second paid query, a history and a repaid row', async () => {
+    const id = await authorizeId('0')
+    // Two taps of "确认支付" whose wallet was cancelled: two unpaid orders.
+    phone.wallet = 'cancel'
+    expect(await runWalletRoad(orderFor(id, SAMPLE_VIN), { vin: SAMPLE_VIN })).toMatchObject({ kind: 'walletFailed' })
+    expect(await runWalletRoad(orderFor(id, SAMPLE_VIN), { vin: SAMPLE_VIN })).toMatchObject({ kind: 'walletFailed' })
+    phone.wallet = 'pay'
+    expect(await runWalletRoad(orderFor(id, SAMPLE_VIN), { vin: SAMPLE_VIN })).toMatchObject({ kind: 'paid' })
+
+    const again = await payApi.pay(orderFor(id, SAMPLE_VIN)).catch((r) => r)
+    expect([again.statusCode, again.data]).toMatchObject([400, used])
+    const [unpaid] = (await orders({ payStatus: '0' })).filter((o) => o.authorizeId === id)
+    const repaid = await payApi.pay(unpaid).catch((r) => r)
+    expect([repaid.statusCode, repaid.data]).toMatchObject([400, used])
+    const history = await usedCarApi.save({ vin: SAMPLE_VIN, authorizeId: id, account: '' })
+    expect([history.statusCode, history.data.message]).toEqual([203, AUTHORIZATION_USED])
+    expect((await orders({ payStatus: '1' })).filter((o) => o.authorizeId === id)).toHaveLength(1)
+  })
+
+  it('gives a free history once', async () => {
+    const id = await authorizeId('1')
+    expect((await usedCarApi.save({ vin: SAMPLE_VIN, authorizeId: id, account: '' })).statusCode).toBe(200)
+    const second = await usedCarApi.save({ vin: SAMPLE_VIN, authorizeId: id, account: '' })
+    expect([second.statusCode, second.data.message]).toEqual([203, AUTHORIZATION_USED])
+  })
+
+  it('refunds the second of two orders both paid at the wallet, and serves one record', async () => {
+    const id = await authorizeId('0')
+    const first = (await payApi.pay(orderFor(id, SAMPLE_VIN))).data.data!
+    const second = (await payApi.pay(orderFor(id, SAMPLE_VIN))).data.data!
+    await payAtWallet(first.orderInfo)
+    await payAtWallet(second.orderInfo)
+    const update = (orderNum: number | string) => payApi.updateOrder({ orderNum, payls: '', placeOrderTime: '', vin: SAMPLE_VIN })
+    expect((await update(first.orderId)).statusCode).toBe(200)
+    const refunded = await update(second.orderId)
+    expect([refunded.statusCode, refunded.data.message]).toEqual([206, '未查到信息，已退款'])
+    expect((await orders()).find((o) => o.id === second.orderId)).toMatchObject({ payStatus: '12' })
+    expect((await usedCarApi.getZYBXInfoByVin({ vin: SAMPLE_VIN, orderId: second.orderId })).statusCode).toBe(206)
+  })
+
+  it('refunds an order paid after its authorization was withdrawn, and serves no record', async () => {
+    const id = await authorizeId('0')
+    const { orderId, orderInfo } = (await payApi.pay(orderFor(id, SAMPLE_VIN))).data.data!
+    expect((await usedCarApi.deleteAuthorizeInfo(id)).statusCode).toBe(200)
+    await payAtWallet(orderInfo)
+    const update = await payApi.updateOrder({ orderNum: orderId, payls: '', placeOrderTime: '', vin: SAMPLE_VIN })
+    expect([update.statusCode, update.data.message]).toEqual([206, '未查到信息，已退款'])
+    const [row] = await orders({ refunded: '1' })
+    expect(row).toMatchObject({ id: orderId, payStatus: '12' })
+    expect(app.db.prepare('SELECT COUNT(*) FROM query_results WHERE order_id = ?').pluck().get(orderId)).toBe(0)
+    const record = await usedCarApi.getZYBXInfoByVin({ vin: SAMPLE_VIN, orderId })
+    expect(record.statusCode).toBe(206)
+    // Asked again, the answer stays the refund.
+    expect((await payApi.updateOrder({ orderNum: orderId, payls: '', placeOrderTime: '', vin: SAMPLE_VIN })).statusCode).toBe(206)
+  })
+})
+
+describe('deleting an order', () => {
+  it('removes an unpaid order, but not one whose payment the wallet holds', async () => {
+    const id = await authorizeId('0')
+    const kept = (await payApi.pay(orderFor(id, SAMPLE_VIN))).data.data!
+    const dropped = (await payApi.pay(orderFor(id, SAMPLE_VIN))).data.data!
+    // The wallet took the money; the app has not yet reported it, so the order still reads unpaid.
+    await payAtWallet(kept.orderInfo)
+    const refused = await payApi.deleteOrder(kept.orderId).catch((r) => r)
+    expect([refused.statusCode, refused.data]).toMatchObject([400, { code: 400, message: PAID_IN_WALLET }])
+    expect((await payApi.deleteOrder(dropped.orderId)).statusCode).toBe(200)
+    expect((await orders()).filter((o) => o.authorizeId === id).map((o) => o.id)).toEqual([kept.orderId])
+    // The payment keeps its order, and reporting it still gives the record.
+    expect((await payApi.updateOrder({ orderNum: kept.orderId, payls: '', placeOrderTime: '', vin: SAMPLE_VIN })).statusCode).toBe(200)
   })
 })
 

@@ -6,6 +6,10 @@
 //                                                  licence photo, the file named by its imgFace
 //   GET    /usedCar/authorizeInfo/getInfo?id=        the authorization as stored
 //   DELETE /usedCar/authorizeInfo/<id>              withdraws it, unless a query on it was paid
+//
+// An authorization serves one query: its photo must be read by the recognition as the VIN it
+// names, and it gives one result (a paid record or a history); unpaid orders on it may be retried.
+// What the stand-in cannot tell is whether the photo shows a real licence and a signed consent.
 //   GET    /usedCar/transactionHistory/save?authorizeId=&vin=&account=
 //                                                  the free query: an order of type 1; 203 refused
 //   GET    /usedCar/transactionHistory/getInfoByOrderId?orderId=   what it found; 204 no such order
@@ -14,7 +18,10 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/http'
 import { pairPictures, readUploadFiles } from '../lib/pictures'
 import { IMAGE_MAX_BYTES, storeCommonImage } from '../lib/commonImages'
+import { lookupOcr } from '../lib/recognition'
 import {
+  AUTHORIZATION_USED,
+  authorizationUsed,
   HISTORY_QUERY,
   PAID_QUERY,
   PAY_STATUS,
@@ -31,6 +38,8 @@ const VIN = /^[A-Za-z0-9]{6,32}$/
 export const NOT_PAID = '该车辆保险信息查询尚未支付，请支付后查看'
 export const NO_AUTHORIZATION = '请先完成车主授权'
 export const VIN_MISMATCH = '车架号与授权信息不符'
+export const LICENCE_UNREAD = '未能从行驶证照片识别出车架号，请重新拍摄行驶证第一页'
+export const LICENCE_VIN_MISMATCH = '车架号与行驶证照片不符，请重新识别'
 
 interface AuthorizeDto {
   vin?: unknown
@@ -79,6 +88,12 @@ export default async function vehicleQuery(app: FastifyInstance): Promise<void> 
     const imgFace = text(dto.imgFace, 255)
     const [photo] = pairPictures(upload.files, [imgFace])
     if (!photo || photo.bytes.length === 0) return fail(reply, 400, '请上传行驶证正面图片')
+    // The app takes the VIN from the recognition of this very photo; a VIN typed elsewhere, or a
+    // photo that shows no licence, would let any picture open any vehicle's records.
+    const read = lookupOcr(photo.bytes, 'permits', 'face') as { vin?: unknown } | null
+    const recognised = typeof read?.vin === 'string' ? read.vin.trim() : ''
+    if (!recognised) return fail(reply, 400, LICENCE_UNREAD)
+    if (recognised !== vin) return fail(reply, 400, LICENCE_VIN_MISMATCH)
     const now = standin.now()
     const id = db.transaction(() => {
       const path = storeCommonImage(app, user.id, 'authorize', photo)
@@ -122,6 +137,8 @@ export default async function vehicleQuery(app: FastifyInstance): Promise<void> 
       if (refusal !== null) return fail(reply, 203, refusal)
       const now = standin.now()
       const orderId = db.transaction(() => {
+        // Asked in the same step as the order is made, so that two taps cannot both get a history.
+        if (authorizationUsed(db, authorization.id)) return null
         const id = Number(
           db
             .prepare(
@@ -133,6 +150,8 @@ export default async function vehicleQuery(app: FastifyInstance): Promise<void> 
         keepResult(db, { id, vin: authorization.vin, type: HISTORY_QUERY }, user.name, now)
         return id
       })()
+      // 203: the form shows the words and opens a new, empty form to authorize again.
+      if (orderId === null) return fail(reply, 203, AUTHORIZATION_USED)
       return ok(orderId)
     },
   )

@@ -11,9 +11,19 @@ export const ROLE_SIGNS = {
   scrapBranch: 'scrap-branch',
 } as const
 
+/**
+ * Steps only the scrapping enterprise takes: the branch registers vehicles ("报废回收") and nothing
+ * after. A database seeded before these rights existed gets them from its migration.
+ */
+const ENTERPRISE_STEP_RIGHTS = ['ScrapRecord:scrap', 'ScrapRecord:cancellation', 'ScrapMajor:sell'] as const
+
 const ROLES = [
   { sign: ROLE_SIGNS.dealer, name: '二手车商户', permissions: [] as string[] },
-  { sign: ROLE_SIGNS.scrap, name: '报废回收企业', permissions: ['ScrapRecord:save', 'ScrapRecord:update', 'ScrapRecord:state'] },
+  {
+    sign: ROLE_SIGNS.scrap,
+    name: '报废回收企业',
+    permissions: ['ScrapRecord:save', 'ScrapRecord:update', 'ScrapRecord:state', ...ENTERPRISE_STEP_RIGHTS],
+  },
   { sign: ROLE_SIGNS.scrapBranch, name: '报废回收网点', permissions: ['ScrapRecord:save', 'ScrapRecord:update'] },
 ]
 

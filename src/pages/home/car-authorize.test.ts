@@ -164,6 +164,7 @@ describe('the authorization form', () => {
   it.each<[string, Answer, string[], string | null]>([
     ['accepted', { data: { code: 200, data: 77 } }, ['上传成功'], '/pages/home/search-history?orderId=77'],
     ['refused', { statusCode: 203, data: { code: 203, message: '该车辆暂不支持历史交易信息查询' } }, ['上传成功', '该车辆暂不支持历史交易信息查询'], null],
+    ['refused as used', { statusCode: 203, data: { code: 203, message: '本授权仅限于本次查询，请重新授权' } }, ['上传成功', '本授权仅限于本次查询，请重新授权'], null],
   ])('saves the free query with content "1" and the session account: %s', async (_case, answer, toasts, target) => {
     vi.useFakeTimers()
     service['/usedCar/transactionHistory/save'] = answer
@@ -184,6 +185,7 @@ describe('the authorization form', () => {
   it.each<[string, { statusCode: number; data: string } | 'fail', string[]]>([
     ['a save that names no record', { statusCode: 200, data: json({ code: 200, data: null }) }, ['上传成功']],
     ['a refused upload', { statusCode: 500, data: json({ code: 500 }) }, ['图片类型内容不正确']],
+    ['a licence the service reads as another VIN', { statusCode: 400, data: json({ code: 400, message: '车架号与行驶证照片不符，请重新识别' }) }, ['图片类型内容不正确']],
     ['no reply', 'fail', ['网络连接失败']],
   ])('leads nowhere after %s, and lets the user submit again', async (_case, answer, toasts) => {
     vi.useFakeTimers()

@@ -59,6 +59,37 @@ describe('the payment screen', () => {
     expect(toastTitles()).toEqual(['支付失败'])
   })
 
+  it.each<[string, Record<string, Answer>, boolean, string[]]>([
+    [
+      'an authorization that has given its result: the order is refused in the words the client showed',
+      { '/pay/toPay': { fail: { statusCode: 400, data: { code: 400, message: '本授权仅限于本次查询，请重新授权' } } } },
+      false,
+      ['创建订单失败'],
+    ],
+    [
+      'an authorization withdrawn after the order was made: the payment is refunded',
+      { '/pay/updateOrder': { statusCode: 206, data: { code: 206, message: '未查到信息，已退款', data: null } } },
+      true,
+      ['未查到信息，已退款'],
+    ],
+  ])('serves no record for %s, and goes home', async (_case, answers, walletOpened, toasts) => {
+    vi.useFakeTimers()
+    try {
+      requestPayment.mockResolvedValueOnce(walletReplyText('android', { out_trade_no: '41', trade_no: 'T', timestamp: 't' } as WalletTrade))
+      Object.assign(service, answers)
+      const wrapper = await open({ authorizeId: '7', vin: 'V' })
+      await wrapper.find('[data-test="confirm"]').trigger('click')
+      await settle()
+      expect(requestPayment.mock.calls.length > 0).toBe(walletOpened)
+      expect(toastTitles()).toEqual(toasts)
+      vi.advanceTimersByTime(1500)
+      expect(switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' })
+      expect(platform.redirectTo).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('sends no VIN when it was opened for an authorization alone', async () => {
     const wrapper = await open({ authorizeId: '7' })
     await wrapper.find('[data-test="confirm"]').trigger('click')

@@ -6,13 +6,16 @@ vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platf
 const fx = vi.hoisted(() => ({
   commit: vi.fn(),
   saveSingleVal: vi.fn(),
+  saveMobile: vi.fn(),
+  phoneCode: vi.fn(),
   getTreeData: vi.fn(),
   albumGranted: true,
 }))
 
 vi.mock('@/store', () => ({ default: { commit: fx.commit } }))
 vi.mock('@/store/session', () => import('@/testing/sessionStub'))
-vi.mock('@/api/profile', () => ({ saveSingleVal: fx.saveSingleVal, getTreeData: fx.getTreeData }))
+vi.mock('@/api/profile', () => ({ saveSingleVal: fx.saveSingleVal, saveMobile: fx.saveMobile, getTreeData: fx.getTreeData }))
+vi.mock('@/api/auth', () => ({ authApi: { phoneCode: fx.phoneCode } }))
 vi.mock('@/api/image', () => ({ getImage: vi.fn(async () => ({ statusCode: 200 })) }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' } }))
 vi.mock('@/utils/mobilePermission', () => ({ albumPermission: {}, checkPermissionSet: async () => fx.albumGranted }))
@@ -75,6 +78,8 @@ beforeEach(() => {
   profile()
   fx.commit.mockReset()
   fx.saveSingleVal.mockReset().mockResolvedValue(reply(200))
+  fx.saveMobile.mockReset().mockResolvedValue(reply(200))
+  fx.phoneCode.mockReset().mockResolvedValue(reply(200, { code: 200, message: '验证码发送成功', data: null }))
   fx.getTreeData.mockReset().mockImplementation(async (code: string | number) => reply(200, TREE[String(code)] ?? []))
   fx.albumGranted = true
 })
@@ -108,7 +113,6 @@ describe('saving a text field', () => {
   it.each([
     ['nickname', '新昵称', 'user/SET_NICKNAME'],
     ['describe', '周末自驾游', 'user/SET_DESCRIBE'],
-    ['mobile', '13900000009', 'user/SET_MOBILE'],
   ])('%s sends %j under "保存中", commits it and shows it', async (name, text, mutation) => {
     const w = await shown()
     await typeInto(w, name, text)
@@ -121,7 +125,7 @@ describe('saving a text field', () => {
   })
 
   it.each([
-    ['a refusal with its message', () => Promise.resolve(reply(203, { code: 203, message: '该手机号已被其他账号使用', data: null })), ['该手机号已被其他账号使用']],
+    ['a refusal with its message', () => Promise.resolve(reply(203, { code: 203, message: '昵称不能超过32个字', data: null })), ['昵称不能超过32个字']],
     ['a refusal without one', () => Promise.resolve(reply(208, '')), ['保存失败']],
     ['a failure the client did not tell', () => Promise.reject(reply(404, { code: 404 })), ['保存失败']],
     ['no reply, which the client has told', () => Promise.reject({ errMsg: 'request:fail', kind: 'timeout' }), []],
@@ -129,9 +133,9 @@ describe('saving a text field', () => {
   ])('keeps the stored value on %s', async (_label, answer, toasts) => {
     fx.saveSingleVal.mockImplementation(answer)
     const w = await shown()
-    await typeInto(w, 'mobile', '13900000009')
+    await typeInto(w, 'nickname', '新昵称')
     expect(fx.commit).not.toHaveBeenCalled()
-    expect(rowValue(w, 'mobile')).toBe('13800000001')
+    expect(rowValue(w, 'nickname')).toBe('车主小演')
     expect(platform.hideLoading).toHaveBeenCalled()
     expect(toastTitles()).toEqual(toasts)
   })
@@ -141,6 +145,7 @@ describe('saving a text field', () => {
     await typeInto(w, 'mobile', text)
     expect(lastToast()).toEqual({ title: '手机号格式不正确', icon: 'none' })
     expect(fx.saveSingleVal).not.toHaveBeenCalled()
+    expect(document.querySelector('.mobile-dialog')).toBeNull()
   })
 
   it('leaves the name row alone: it is not editable', async () => {
@@ -148,6 +153,120 @@ describe('saving a text field', () => {
     await row(w, 'name').trigger('click')
     await settle()
     expect(document.querySelector('.input-dialog')).toBeNull()
+  })
+})
+
+describe('changing the mobile number', () => {
+  const NEW = '13900000009'
+  const dialog = () => document.querySelector<HTMLElement>('.mobile-dialog')
+  const visible = () => dialog() !== null && dialog()!.style.display !== 'none'
+  const field = (name: string) => dialog()!.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+  const codeButton = () => dialog()!.querySelector<HTMLButtonElement>('[data-test="code-button"]')!
+
+  async function fill(name: string, text: string) {
+    field(name).value = text
+    field(name).dispatchEvent(new Event('input'))
+    await settle()
+  }
+
+  async function confirm() {
+    dialog()!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    await settle()
+  }
+
+  /** The number typed into the "手机号" dialog, then its code asked for, the code and the password typed. */
+  async function secondStep(code = '246810', password = 'Owner#2026') {
+    const w = await shown()
+    await typeInto(w, 'mobile', NEW)
+    codeButton().click()
+    await settle()
+    await fill('code', code)
+    await fill('password', password)
+    return w
+  }
+
+  it('asks for a code sent to the new number and the password, and only then saves', async () => {
+    const w = await shown()
+    await typeInto(w, 'mobile', NEW)
+    expect(visible()).toBe(true)
+    expect(field('userphone').value).toBe(NEW)
+    expect(field('userphone').readOnly).toBe(true)
+    expect(field('password').type).toBe('password')
+    expect(fx.saveMobile).not.toHaveBeenCalled()
+
+    codeButton().click()
+    await settle()
+    expect(fx.phoneCode).toHaveBeenCalledWith({ mobile: NEW })
+    expect(toastTitles()).toContain('验证码发送成功!')
+    expect(codeButton().textContent!.trim()).toBe('重新获取60')
+
+    await fill('code', '246810')
+    await fill('password', 'Owner#2026')
+    await confirm()
+    expect(fx.saveMobile).toHaveBeenCalledWith({ mobile: NEW, code: '246810', password: 'Owner#2026' })
+    expect(fx.saveSingleVal).not.toHaveBeenCalled()
+    expect(platform.showLoading).toHaveBeenCalledWith({ title: '保存中', mask: true })
+    expect(fx.commit).toHaveBeenCalledWith('user/SET_MOBILE', NEW)
+    expect(rowValue(w, 'mobile')).toBe(NEW)
+    await settle()
+    expect(visible()).toBe(false)
+  })
+
+  it.each([
+    ['the code', '', 'Owner#2026', '验证码不能为空'],
+    ['the password', '246810', '', '请输入登录密码'],
+  ])('sends nothing without %s and stays open', async (_label, code, password, text) => {
+    const w = await secondStep(code, password)
+    await confirm()
+    expect(lastToast()).toEqual({ title: text, icon: 'none', position: 'bottom' })
+    expect(fx.saveMobile).not.toHaveBeenCalled()
+    expect(visible()).toBe(true)
+    expect(rowValue(w, 'mobile')).toBe('13800000001')
+  })
+
+  it.each([
+    ['a wrong code', '验证码错误或已过期'],
+    ['a wrong password', '登录密码不正确'],
+    ['a number another account holds', '该手机号已被其他账号使用'],
+  ])('shows the refusal of %s and stays open for another try', async (_label, message) => {
+    fx.saveMobile.mockResolvedValueOnce(reply(203, { code: 203, message, data: null }))
+    const w = await secondStep()
+    await confirm()
+    expect(toastTitles()).toContain(message)
+    expect(fx.commit).not.toHaveBeenCalled()
+    expect(rowValue(w, 'mobile')).toBe('13800000001')
+    expect(visible()).toBe(true)
+    // The code and password stay typed: the user mends one of them and confirms again.
+    await fill('code', '135790')
+    await confirm()
+    expect(fx.saveMobile).toHaveBeenLastCalledWith({ mobile: NEW, code: '135790', password: 'Owner#2026' })
+    expect(rowValue(w, 'mobile')).toBe(NEW)
+  })
+
+  it('sends one change for two taps on confirm while the first is out', async () => {
+    let answer!: (r: unknown) => void
+    fx.saveMobile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const w = await secondStep()
+    await confirm()
+    await confirm()
+    expect(fx.saveMobile).toHaveBeenCalledTimes(1)
+    answer(reply(200))
+    await settle()
+    expect(rowValue(w, 'mobile')).toBe(NEW)
+  })
+
+  it('keeps the countdown when the dialog is closed and opened again, and starts it empty', async () => {
+    const w = await secondStep()
+    dialog()!.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
+    await settle()
+    expect(visible()).toBe(false)
+    await typeInto(w, 'mobile', NEW)
+    expect(field('code').value).toBe('')
+    expect(field('password').value).toBe('')
+    codeButton().click()
+    await settle()
+    expect(fx.phoneCode).toHaveBeenCalledTimes(1)
+    expect(codeButton().textContent!.trim()).toMatch(/^重新获取\d+$/)
   })
 })
 
