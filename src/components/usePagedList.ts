@@ -202,7 +202,8 @@ export function usePagedList<Row>(
       const shown = request.num === 1 ? 0 : shownCount()
       const start = pageStart(shown, size)
       const first = await fetchPage({ page: start.page, size })
-      // Read in line, not through a helper's promise: a page in view costs no more waiting than before.
+      // Read here rather than through a helper's promise: a page that starts a service page waits for
+      // its one request and nothing more.
       const next = start.skip > 0 && start.page + 1 < pageCount(first) ? await fetchPage({ page: start.page + 1, size }) : null
       page = pageFrom(shown, size, request.num, first, next)
     } catch {
