@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPager, pageFrom, usePagedList, type PageLike, type PageRequest } from './usePagedList'
+import { createPager, pageFrom, pageStart, usePagedList, type PageLike, type PageRequest } from './usePagedList'
 
 interface Call {
   query: { page: number; size: number }
@@ -279,8 +279,8 @@ describe('rows taken off in place', () => {
 
 describe('pageFrom', () => {
   const entries = Array.from({ length: 23 }, (_, i) => i)
-  const service = (list: number[]) => async (page: number, size: number) => ({
-    content: list.slice(page * size, (page + 1) * size), totalPages: Math.ceil(list.length / size),
+  const service = (list: number[]) => (page: number) => ({
+    content: list.slice(page * 10, (page + 1) * 10), totalPages: Math.ceil(list.length / 10),
   })
   it.each<[string, number[], number, number[], number]>([
     ['nothing deleted', entries, 10, entries.slice(10, 20), 3],
@@ -289,9 +289,12 @@ describe('pageFrom', () => {
     ['nothing left after these', entries.slice(0, 19), 9, entries.slice(9, 19), 2],
     ['fewer than a page left', entries.slice(0, 14), 9, entries.slice(9, 14), 2],
     ['nothing left at all', entries.slice(0, 9), 9, [], 2],
-  ])('%s: the page starts at the first unseen entry', async (_n, stored, shown, expected, totalPages) => {
-    const page = await pageFrom(service(stored), shown, 10, 2)
-    expect(page.content).toEqual(expected)
-    expect(page.totalPages).toBe(totalPages)
+  ])('%s: the page starts at the first unseen entry', (_n, stored, shown, expected, totalPages) => {
+    const { page, skip } = pageStart(shown, 10)
+    const first = service(stored)(page)
+    const next = skip > 0 && page + 1 < first.totalPages ? service(stored)(page + 1) : null
+    const read = pageFrom(shown, 10, 2, first, next)
+    expect(read.content).toEqual(expected)
+    expect(read.totalPages).toBe(totalPages)
   })
 })

@@ -117,28 +117,35 @@ export interface PageLike<Row> {
   totalPages?: number | null
 }
 
-export type PageAsk<Row> = (page: number, size: number) => Promise<PageLike<Row> | null | undefined>
+const rowsOf = <Row>(page: PageLike<Row> | null | undefined): Row[] => (Array.isArray(page?.content) ? page.content : [])
+const pageCount = (page: PageLike<unknown> | null | undefined): number => Number(page?.totalPages) || 0
 
 /**
- * The `size` entries from the `shown`-th on, read from the one or two service pages they lie in
- * (only `page` and `size` are asked, as the service knows them), with the page count the control
- * needs to go on while entries remain after them. `listPage` is the control's number of this page.
+ * Where the entries from the `shown`-th on lie: from the `skip`-th entry of service page `page`,
+ * running on into the next page when `skip` is not 0 (only `page` and `size` are ever asked, as
+ * the service knows them).
  */
-export async function pageFrom<Row>(ask: PageAsk<Row>, shown: number, size: number, listPage: number): Promise<PageLike<Row>> {
-  const page = Math.floor(shown / size)
-  const skip = shown % size
-  const first = await ask(page, size)
-  const firstRows = Array.isArray(first?.content) ? first.content : []
-  const totalPages = Number(first?.totalPages) || 0
-  let content = firstRows.slice(skip)
+export function pageStart(shown: number, size: number): { page: number; skip: number } {
+  return { page: Math.floor(shown / size), skip: shown % size }
+}
+
+/**
+ * The `size` entries from the `shown`-th on, out of the service page they start in (`first`) and,
+ * when they run on, the next one (`next`), with the page count the control needs to go on while
+ * entries remain after them. `listPage` is the control's number of this page.
+ */
+export function pageFrom<Row>(
+  shown: number, size: number, listPage: number, first: PageLike<Row> | null | undefined, next?: PageLike<Row> | null,
+): PageLike<Row> {
+  const { page, skip } = pageStart(shown, size)
+  const totalPages = pageCount(first)
+  let content = rowsOf(first).slice(skip)
   let lastRead = page
-  let lastRows = firstRows.length
-  if (skip > 0 && page + 1 < totalPages) {
-    const next = await ask(page + 1, size)
-    const nextRows = Array.isArray(next?.content) ? next.content : []
-    content = [...content, ...nextRows.slice(0, skip)]
+  let lastRows = rowsOf(first).length
+  if (next !== undefined && next !== null) {
+    content = [...content, ...rowsOf(next).slice(0, skip)]
     lastRead = page + 1
-    lastRows = nextRows.length
+    lastRows = rowsOf(next).length
   }
   // The entries go on past the last page read, or end where the service's last page ends.
   const total = lastRead + 1 < totalPages ? Infinity : lastRead * size + lastRows
@@ -189,10 +196,16 @@ export function usePagedList<Row>(
   async function onLoad(request: PageRequest) {
     current = request.generation
     const stale = () => request.generation !== current
+    const { size } = request
     let page: PageLike<Row>
     try {
       const shown = request.num === 1 ? 0 : shownCount()
-      page = await pageFrom((p, size) => fetchPage({ page: p, size }), shown, request.size, request.num)
+      const start = pageStart(shown, size)
+      const first = await fetchPage({ page: start.page, size })
+      // Read here rather than through a helper's promise: a page that starts a service page waits for
+      // its one request and nothing more.
+      const next = start.skip > 0 && start.page + 1 < pageCount(first) ? await fetchPage({ page: start.page + 1, size }) : null
+      page = pageFrom(shown, size, request.num, first, next)
     } catch {
       if (!stale()) handle?.reportFailure()
       return
