@@ -158,6 +158,20 @@ describe('recognition and photos', () => {
     expect(form.photos).toEqual([])
   })
 
+  it.each<[string, () => void, string[]]>([
+    ['nothing read', () => (ocrAnswer = {}), ['图片类型内容不正确']],
+    // A picture that never reached the service: the indicator goes, nothing more is said.
+    ['no reply', () => platform.uploadFile.mockRejectedValueOnce({ errMsg: 'uploadFile:fail', kind: 'network' }), []],
+  ])('a VIN recognition ending in %s fills nothing and says %j', async (_name, arrange, texts) => {
+    arrange()
+    const { w } = await open()
+    nextPicture('vin.png')
+    await tap(w, '[data-recognise="vin"]')
+    expect(field(w, 'vinCode')).toBe('')
+    expect(toastTitles()).toEqual(texts)
+    expect(platform.hideLoading).toHaveBeenCalled()
+  })
+
   it('a plate picture under 35 px is refused with the usual text and nothing is sent', async () => {
     platform.getImageInfo.mockImplementation(async () => ({ width: 300, height: 34, path: '' }))
     const { w, form } = await open()
