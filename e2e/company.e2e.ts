@@ -69,7 +69,8 @@ test('a new user finds the dealer company and asks to join it; the dealer itself
   const dealerPage = await page.context().newPage()
   await openApp(dealerPage, { token: await loginToken(request, demo.dealer.login), route: SEARCH })
   await topPage(dealerPage, SEARCH).locator('[data-test="dept-row"]').first().getByText('申请加入').click()
-  await expect(dealerPage.getByText('已绑定公司，无法申请')).toBeVisible()
+  // The join answered 205 says what any refused join says; the registration names the reason.
+  await expect(dealerPage.getByText('操作失败')).toBeVisible()
   await expectOnTop(dealerPage, SEARCH)
   await dealerPage.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${DEPT_INPUT}`)
   await expect(dealerPage.getByText('已绑定公司，无法申请')).toBeVisible()

@@ -48,6 +48,12 @@ test('reads the ledger of a car with viewings, takes it out of stock and records
   await page.locator('.van-picker__confirm').click()
   const picked = `${new Date().getFullYear() + 1}-`
   await expect(form.locator('[name="seeCarTime"]')).toHaveValue(new RegExp(`^${picked}\\d{2}-\\d{2}$`))
+  // The form sets no length of its own: an age past what is stored is refused by the form's label.
+  await form.locator('[name="age"]').fill('1234')
+  await form.locator('.see-car__submit').click()
+  await expect(page.locator('.tarvelo-modal')).toContainText('请求参数不正确：客户年龄')
+  await page.locator('.tarvelo-modal').getByText('确定').click()
+  await form.locator('[name="age"]').fill('')
   await form.locator('.see-car__submit').click()
   await expect(page.getByText('保存成功')).toBeVisible()
 

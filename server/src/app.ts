@@ -15,6 +15,7 @@ import { AttemptCounter } from './lib/attempts'
 import { sweepOrphanPictures } from './lib/pictureRegistry'
 import { loggedUrl } from './lib/pictures'
 import { withoutMapKey } from './lib/mapKey'
+import { refusedParamsMessage } from './lib/params'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
 
 export interface BuildOptions {
@@ -113,13 +114,6 @@ function parseForm(body: string): Record<string, string | string[]> {
   return out
 }
 
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
-  if (!first) return STATUS_MESSAGES[400]
-  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty
-  const field = missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  return field ? `请求参数不正确：${field}` : STATUS_MESSAGES[400]
-}
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
@@ -205,7 +199,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       return reply.code(error.statusCode).send({ code: error.statusCode, message: error.message, data: null })
     }
     if (error.validation) {
-      return reply.code(400).send({ code: 400, message: validationMessage(error), data: null })
+      // A route whose fields a screen lets the user type gives their labels in its config.
+      const message = refusedParamsMessage(error.validation, request.routeOptions.config.fieldLabels) ?? STATUS_MESSAGES[400]
+      return reply.code(400).send({ code: 400, message, data: null })
     }
     if (isDbBusy(error)) {
       request.log.warn({ err: error }, 'database busy')

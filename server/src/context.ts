@@ -2,6 +2,7 @@
 // reaches the same database, clock and settings without importing app.ts.
 import type { Db } from './db'
 import type { AttemptCounter } from './lib/attempts'
+import type { FieldLabels } from './lib/params'
 
 export interface OfferedVersion {
   versionName: string
@@ -49,5 +50,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     standin: StandinContext
+  }
+  interface FastifyContextConfig {
+    /** The screen's labels of the route's fields, for the refusal of a body that fails its schema. */
+    fieldLabels?: FieldLabels
   }
 }

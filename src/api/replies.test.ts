@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endsSession, envelopeData, failureCode, unsavedReplyText, untoldFailureText } from './replies'
+import { endsSession, envelopeData, failureCode, failureRoad, rejectionText, undialledFailureText, unsavedReplyText, untoldFailureText } from './replies'
 
 const failed = (statusCode: number, data: unknown) => ({ statusCode, header: {}, data, config: {} })
 
@@ -45,6 +45,28 @@ describe('a failure the client has not told', () => {
     ['401', false],
   ])('%j ends the session: %s', (failure, ends) => {
     expect(endsSession(failure)).toBe(ends)
+  })
+})
+
+describe('the road a rejection took, and what each kind of screen adds to it', () => {
+  // Each row: the rejection, its road, then what a screen says that names its own toast for every
+  // rejection, one whose word is its own choice, and one that adds a word only to what nobody told.
+  it.each<[string, unknown, string, string, string, string]>([
+    ['no reply', { errMsg: 'request:fail network', kind: 'network' }, 'noReply', '网络连接失败', '网络连接失败', ''],
+    ['a time-out', { errMsg: 'request:fail timeout', kind: 'timeout' }, 'noReply', '网络连接失败', '网络连接失败', ''],
+    ['a dialog code', failed(400, { code: 400, message: '该手机号尚未注册' }), 'dialog', '网络连接失败', '', ''],
+    ['a dialog code as text', failed(500, { code: '403', message: '无权限' }), 'dialog', '网络连接失败', '', ''],
+    ['an expired session', failed(401, { code: 401 }), 'expired', '', '', ''],
+    ['an expired session under another status', failed(500, { code: '401' }), 'expired', '', '', ''],
+    ['an HTML error page', failed(502, '<html></html>'), 'silent', '网络连接失败', '网络连接失败', '网络连接失败'],
+    ['a code the client does not handle', failed(404, { code: 404, message: '不存在' }), 'silent', '网络连接失败', '网络连接失败', '不存在'],
+    ['a request the client refused to send', { errMsg: 'request:fail url must be a service path' }, 'unsent', '网络连接失败', '网络连接失败', '网络连接失败'],
+    ['a thrown error', new Error('boom'), 'unsent', '网络连接失败', '网络连接失败', '网络连接失败'],
+  ])('%s: %s', (_name, failure, road, own, chosen, untold) => {
+    expect(failureRoad(failure)).toBe(road)
+    expect(rejectionText(failure, '网络连接失败')).toBe(own)
+    expect(undialledFailureText(failure, '网络连接失败')).toBe(chosen)
+    expect(untoldFailureText(failure, '网络连接失败')).toBe(untold)
   })
 })
 

@@ -1,6 +1,8 @@
 // Reading the service's replies: the envelope's code and message, and which failures the client
-// tells the user by itself. Screens add their own word only where the client has said nothing, so
-// both sides must judge a failure by these same rules.
+// tells the user by itself. A screen's word for a rejection comes after the client's own message;
+// each screen picks by what it has to say: `rejectionText` where it names its own toast for every
+// rejection, `undialledFailureText` where the client's dialog says it all, `untoldFailureText`
+// where it adds a word only to what nobody told.
 
 /** Body codes of a failure reply that the client shows in a dialog with the body's message. */
 export const MESSAGE_CODES: readonly number[] = [400, 403, 500]
@@ -63,22 +65,57 @@ export function endsSession(failure: unknown): boolean {
 }
 
 /**
+ * How a rejection reached the user before the screen hears of it: `noReply` (the client's time-out
+ * or network toast), `dialog` (the client's dialog with the body's message), `expired` (the expiry
+ * dialog, then the login), `silent` (an error page or a code the client does not handle: nothing
+ * said yet), `unsent` (the client refused to send, or the app itself failed: nothing said yet).
+ */
+export type FailureRoad = 'noReply' | 'dialog' | 'expired' | 'silent' | 'unsent'
+
+export function failureRoad(failure: unknown): FailureRoad {
+  if (!failure || typeof failure !== 'object' || failure instanceof Error) return 'unsent'
+  // A request that got no reply rejects with its kind (time-out or network) and the client toasts it;
+  // a request the client refused to send carries no kind and was told to nobody.
+  if (typeof (failure as { statusCode?: unknown }).statusCode !== 'number') {
+    return typeof (failure as { kind?: unknown }).kind === 'string' ? 'noReply' : 'unsent'
+  }
+  const reply = failureReply(failure)
+  const code = reply ? failureCode(reply.data) : null
+  if (code === EXPIRED_CODE) return 'expired'
+  return code !== null && MESSAGE_CODES.includes(code) ? 'dialog' : 'silent'
+}
+
+/**
  * True when the client has already told the user about this rejection: its toast for a request
  * that got no reply, its dialog for the body codes it handles.
  */
 export function toldByClient(failure: unknown): boolean {
-  if (!failure || typeof failure !== 'object' || failure instanceof Error) return false
-  // A request that got no reply rejects with its kind (time-out or network) and the client toasts it;
-  // a request the client refused to send carries no kind and was told to nobody.
-  if (typeof (failure as { statusCode?: unknown }).statusCode !== 'number') return typeof (failure as { kind?: unknown }).kind === 'string'
-  const reply = failureReply(failure)
-  const code = reply ? failureCode(reply.data) : null
-  return code !== null && (code === EXPIRED_CODE || MESSAGE_CODES.includes(code))
+  const road = failureRoad(failure)
+  return road === 'noReply' || road === 'dialog' || road === 'expired'
+}
+
+/**
+ * The screen's own word for a rejected call, where the screen names one ("网络连接失败" most
+ * often): it follows the client's toast or dialog, whatever the road, so the user learns what
+ * this screen could not do. An expired session is told by its dialog alone: the login is coming.
+ */
+export function rejectionText(failure: unknown, text: string): string {
+  return failureRoad(failure) === 'expired' ? '' : text
+}
+
+/**
+ * For a call whose failure word is the screen's choice: a refusal the client's dialog has named is
+ * told by that dialog alone; a request without a reply, or a failure nobody told, gets `text`.
+ */
+export function undialledFailureText(failure: unknown, text: string): string {
+  const road = failureRoad(failure)
+  return road === 'dialog' || road === 'expired' ? '' : text
 }
 
 /**
  * What a screen shows for a failure the client has said nothing about: a rejection text as it
- * stands, a reply's message, else `fallback`; '' when the client has told the user already.
+ * stands, a reply's message, else `fallback`; '' when the client has told the user already. For
+ * screens that leave a failure to the client's own message.
  */
 export function untoldFailureText(failure: unknown, fallback: string): string {
   if (toldByClient(failure)) return ''

@@ -43,7 +43,6 @@ vi.mock('@/store', () => ({ default: { getters: { get 'user/token'() { return fx
 import { BAD_PICTURE_TEXT, SIZE_GATE_TEXT, passesSizeGate, pickPhoto } from './photoPick'
 import { recognizeImage } from './photoRecognition'
 import { keepPhoto, putPhoto, recordFileParts, uploadRecordWithPhotos, type PhotoEntry } from './recordUpload'
-import { NETWORK_TEXT } from './serviceUpload'
 import { storedPathOfReply, storedStatus } from './uploadReply'
 
 beforeEach(() => {
@@ -171,13 +170,13 @@ describe('recognizeImage', () => {
     expect(fx.showModal).not.toHaveBeenCalled()
   })
 
-  it.each([
-    [{}, NETWORK_TEXT],
-    [{ failureText: '请检查驾照正反面照片上传是否正确！' }, '请检查驾照正反面照片上传是否正确！'],
-  ])('a transfer with no reply shows the failure text (%j)', async (opts, text) => {
+  it.each<[object, string[]]>([
+    [{}, []],
+    [{ failureText: '请检查驾照正反面照片上传是否正确！' }, ['toast:请检查驾照正反面照片上传是否正确！']],
+  ])('a transfer with no reply shows the caller\'s failure text, else nothing (%j)', async (opts, after) => {
     fx.reply = new Error('network')
     await expect(recognizeImage('license', 'back', opts)).resolves.toBeNull()
-    expect(fx.events).toEqual(['loading:读取中', 'hide', `toast:${text}`])
+    expect(fx.events).toEqual(['loading:读取中', 'hide', ...after])
   })
 
   it('shows no indicator for callers without one', async () => {
@@ -264,7 +263,8 @@ describe('uploadRecordWithPhotos', () => {
     ['refused', { statusCode: 500, header: {}, data: '' }, undefined, 500, [`toast:${BAD_PICTURE_TEXT}`]],
     ['refused, the caller reading the status itself', { statusCode: 208, header: {}, data: '' }, false, 208, []],
     ['expired', { statusCode: 401, header: {}, data: '' }, undefined, null, ['expire']],
-    ['not answered', new Error('network'), undefined, null, [`toast:${NETWORK_TEXT}`]],
+    // No reply says nothing: the indicator's end is all.
+    ['not answered', new Error('network'), undefined, null, []],
   ])('%s: closes the indicator first, then says so', async (_label, reply, refusalToast, status, after) => {
     fx.reply = reply
     const got = await uploadRecordWithPhotos({ path: '/usedCar/department/save', field: 'deptDTO', record: {}, photos: [], loadingText: '注册中', refusalToast })

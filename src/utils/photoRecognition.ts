@@ -2,7 +2,7 @@
 // record it read handed back.
 import { envelopeData } from '@/api/replies'
 import { BAD_PICTURE_TEXT, pickPhoto, type PickedPhoto, type PickPhotoOptions } from './photoPick'
-import { NETWORK_TEXT, sendUpload, serviceAddress, uploadHeader, uploadReplyJson } from './serviceUpload'
+import { sendUpload, serviceAddress, uploadHeader, uploadReplyJson } from './serviceUpload'
 import { toastText } from './toast'
 
 export const OCR_PATH = '/common/ocr/getInfo'
@@ -13,7 +13,7 @@ export type OcrSide = 'face' | 'back' | ''
 export interface RecognizeOptions extends PickPhotoOptions {
   /** Cover the road with "读取中". On by default. */
   loading?: boolean
-  /** Shown when the upload gets no reply; "网络连接失败" otherwise. */
+  /** Shown when the upload gets no reply; nothing is said otherwise. */
   failureText?: string
 }
 
@@ -44,7 +44,7 @@ export async function recognizeImage<T = any>(
       header: uploadHeader(),
     },
     options.loading !== false ? '读取中' : null,
-    options.failureText || NETWORK_TEXT,
+    options.failureText ?? '',
   )
   if (!reply) return null
   const data = reply.statusCode === 200 ? envelopeData(uploadReplyJson(reply.data)) : undefined

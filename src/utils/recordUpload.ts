@@ -2,7 +2,7 @@
 // for it during one visit.
 import { isLocalPath, type UploadResponse } from '@/platform'
 import { BAD_PICTURE_TEXT, pictureFileName, type PickedPhoto } from './photoPick'
-import { NETWORK_TEXT, sendUpload, serviceAddress, uploadHeader } from './serviceUpload'
+import { sendUpload, serviceAddress, uploadHeader } from './serviceUpload'
 import { toastText } from './toast'
 
 /** One photo taken for a record during this visit; `kind` is a licence side or a record field. */
@@ -82,6 +82,7 @@ export function recordFileParts(upload: Pick<RecordUpload, 'photos' | 'fallback'
 /**
  * A record and its photos in one multipart request. The reply whenever one came (status 200 means
  * stored; other statuses are for callers that read them), null on no reply or an expired login.
+ * No reply says nothing: the indicator goes and the form stays, to be sent again.
  */
 export async function uploadRecordWithPhotos(upload: RecordUpload): Promise<UploadResponse | null> {
   const reply = await sendUpload(
@@ -92,7 +93,7 @@ export async function uploadRecordWithPhotos(upload: RecordUpload): Promise<Uplo
       header: uploadHeader(),
     },
     upload.loadingText,
-    NETWORK_TEXT,
+    '',
   )
   if (!reply) return null
   if (reply.statusCode !== 200 && upload.refusalToast !== false) toastText(BAD_PICTURE_TEXT)

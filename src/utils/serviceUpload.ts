@@ -39,7 +39,8 @@ export function uploadReplyJson(body: unknown): any {
 
 /**
  * One upload under the loading indicator `covering` (none when null). The reply whenever one came,
- * except 401: then the session is ended. Null without a reply, after `failureText` was shown.
+ * except 401: then the session is ended. Null without a reply, after `failureText` was shown (an
+ * empty one: the indicator's end is all the user sees).
  */
 export async function sendUpload(options: UploadFileOptions, covering: string | null, failureText: string): Promise<UploadResponse | null> {
   if (covering !== null) showLoading({ title: covering, mask: true })
@@ -53,7 +54,7 @@ export async function sendUpload(options: UploadFileOptions, covering: string | 
     if (covering !== null) hideLoading()
   }
   if (!reply) {
-    toastText(failureText)
+    if (failureText) toastText(failureText)
     return null
   }
   if (reply.statusCode === 401) {

@@ -15,3 +15,25 @@ export function pageNumber(raw: unknown, min: number, max: number): number | nul
   const n = Number(s)
   return n >= min && n <= max ? n : null
 }
+
+/** A screen's words for its fields, by field name, so that a refusal names what the user can mend. */
+export type FieldLabels = Readonly<Record<string, string>>
+
+interface SchemaError {
+  instancePath: string
+  params?: unknown
+}
+
+/**
+ * The refusal of a request that fails its schema: "请求参数不正确：" and the field at fault, in the
+ * screen's words where the route gives them, else by its name in the request. Null when the
+ * refusal names no field (the body as a whole is wrong).
+ */
+export function refusedParamsMessage(errors: readonly SchemaError[] | undefined, labels: FieldLabels = {}): string | null {
+  const first = errors?.[0]
+  const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty
+  const path = typeof missing === 'string' ? missing : (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (!path) return null
+  const label = Object.hasOwn(labels, path) ? labels[path] : undefined
+  return `请求参数不正确：${label ?? path}`
+}

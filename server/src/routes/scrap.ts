@@ -87,7 +87,7 @@ const recordBody = (required: string[]) =>
   ({ type: 'object', required, additionalProperties: false, properties: recordProperties }) as const
 
 /** The fields in the words of the forms, so that a refusal names what the user can mend. */
-const FIELD_LABELS: Record<string, string> = {
+export const FIELD_LABELS: Record<string, string> = {
   id: '记录编号', scrapType: '报废类型', state: '记录状态', placeImage: '车辆照片', missinfoFile: '缺失情况说明', regFlag: '是否注册登记',
   licensePlate: '车牌号码', carType: '车辆类型', useProperty: '使用性质', brandName: '车辆品牌', serialName: '车辆型号',
   frameCode: '车辆识别代号(VIN)', engineCode: '发动机号', vehicleLicenseDate: '注册登记日期', passengerCount: '核定载客数',

@@ -4,6 +4,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { migrate } from '../db'
 import { migrations } from '../migrations'
 import { fixture, login, makeApp, otherScrapEnterpriseToken, uploadPicture, withToken, type TestApp } from '../testing'
+import { STEP_TEXT_MAX } from './scrapDismantling'
 
 let t: TestApp
 let scrap: string
@@ -127,6 +128,20 @@ describe('dismantling', () => {
     expect(t.app.db.prepare("SELECT COUNT(*) FROM scrap_records WHERE data LIKE '%改了%'").pluck().get()).toBe(0)
   })
 
+  it('stores long part descriptions, and names a text past the limit by its label on the screen', async () => {
+    const row = await vin('/scrapRecord/scrap', 'LFV2A21K8G3051234')
+    const long = '长'.repeat(STEP_TEXT_MAX)
+    const parts = { variatorCode: long, batteryInfo: long, appearanceInfo: long, electronicComponent: long, otherInfo: long }
+    const res = await put('/scrapRecord/scrap', dismantlingBody(row.id, await storedPath(), parts))
+    expect(res.statusCode).toBe(200)
+    expect(await read(row.id)).toMatchObject(parts)
+
+    for (const [field, label] of [['batteryInfo', '新能源电池信息'], ['otherInfo', '其他零部件信息'], ['engineModel', '发动机型号']]) {
+      const past = await put('/scrapRecord/scrap', dismantlingBody(row.id, '', { [field]: `${long}长` }))
+      expectRefusal(past, 400, `请求参数不正确：${label}`)
+    }
+  })
+
   it('keeps records to their enterprise', async () => {
     const row = (await list('/scrapRecord/scrap'))[0]
     expectRefusal(await put('/scrapRecord/scrap', dismantlingBody(row.id, ''), otherEnterpriseToken()), 400, '记录不存在')
@@ -163,6 +178,16 @@ describe('deregistration', () => {
     const res = await put('/scrapRecord/cancellation', deregistrationBody(row, await storedPath(), extra))
     expectRefusal(res, 400, message)
     expect((await read(row.id)).cancellationDate).toBe('')
+  })
+
+  it('stores a long office name, and names one past the limit by its label on the screen', async () => {
+    const row = await vin('/scrapRecord/cancellation', 'LSGPC52U6DF098765')
+    const evidence = await storedPath()
+    const past = await put('/scrapRecord/cancellation', deregistrationBody(row, evidence, { cancellationDept: '所'.repeat(STEP_TEXT_MAX + 1) }))
+    expectRefusal(past, 400, '请求参数不正确：注销部门')
+    const office = '所'.repeat(STEP_TEXT_MAX)
+    expect((await put('/scrapRecord/cancellation', deregistrationBody(row, evidence, { cancellationDept: office }))).statusCode).toBe(200)
+    expect((await read(row.id)).cancellationDept).toBe(office)
   })
 
   it('takes today itself', async () => {

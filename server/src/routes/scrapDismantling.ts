@@ -1,12 +1,13 @@
 // What becomes of a submitted scrap record: its dismantling (the photo and what was found of the
 // parts, and one assembly row per major assembly the record names) and then its deregistration.
 // Each step lists the records of the caller's enterprise that wait for it and takes one of them.
-// The bodies come from the app's own screens, so a body that fails its schema gets the plain 400;
-// the refusals a user can meet are told in words.
+// The bodies come from the app's own screens, so a body that fails its schema gets the plain 400,
+// naming the field as the screens label it; the refusals a user can meet are told in words.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { httpError, requirePermission } from '../lib/http'
 import { ownsPicture, requireScrapUser } from '../lib/carFiles'
+import { FIELD_LABELS } from './scrap'
 
 /** Flags of the record and the letter of the assembly row each one makes. */
 const ASSEMBLY_LETTERS = { jflag: 'J', fflag: 'F', bflag: 'B', qflag: 'Q', xflag: 'X' } as const
@@ -19,7 +20,13 @@ const DISMANTLING_TEXTS = ['variatorCode', 'batteryInfo', 'appearanceInfo', 'ele
  */
 const CORRECTED_TEXTS = ['engineModel', 'engineCode', 'variatorModel'] as const
 
-const partText = { type: 'string', nullable: true, maxLength: 200 } as const
+/**
+ * What the service stores of a text the user types on these two screens: the screens set no limit
+ * of their own, and a part's description may run long.
+ */
+export const STEP_TEXT_MAX = 1000
+const partText = { type: 'string', nullable: true, maxLength: STEP_TEXT_MAX } as const
+const frameCode = { type: 'string', maxLength: 200 } as const
 const picturePath = { type: 'string', nullable: true, maxLength: 300 } as const
 // Numbers arrive as texts here (the schema turns 12 into "12").
 const recordIdText = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
@@ -30,7 +37,7 @@ const dismantlingBody = {
   // The one-record screen sends the whole record back; only the fields below are read.
   properties: {
     id: recordIdText,
-    frameCode: partText,
+    frameCode: { ...frameCode, nullable: true },
     scrapImage: picturePath,
     ...Object.fromEntries([...CORRECTED_TEXTS, ...DISMANTLING_TEXTS].map((f) => [f, partText])),
   },
@@ -41,9 +48,9 @@ const deregistrationBody = {
   required: ['id', 'frameCode', 'cancellationDate', 'cancellationDept', 'cancellationFile'],
   properties: {
     id: recordIdText,
-    frameCode: { type: 'string', maxLength: 200 },
+    frameCode,
     cancellationDate: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-    cancellationDept: { type: 'string', maxLength: 200 },
+    cancellationDept: { type: 'string', maxLength: STEP_TEXT_MAX },
     cancellationFile: { type: 'string', maxLength: 300 },
   },
 } as const
@@ -110,7 +117,7 @@ export default async function scrapDismantlingRoutes(app: FastifyInstance): Prom
 
   // A candidate is dismantled by its first PUT; a later one (the one-record screen's) corrects the
   // fields and makes no second set of assembly rows.
-  app.put<{ Body: Body }>('/scrapRecord/scrap', { schema: { body: dismantlingBody } }, async (request) => {
+  app.put<{ Body: Body }>('/scrapRecord/scrap', { schema: { body: dismantlingBody }, config: { fieldLabels: FIELD_LABELS } }, async (request) => {
     const user = requireScrapUser(request)
     requirePermission(user, 'ScrapRecord:scrap')
     const body = request.body
@@ -145,7 +152,7 @@ export default async function scrapDismantlingRoutes(app: FastifyInstance): Prom
 
   app.put<{ Body: Body & { frameCode: string; cancellationDate: string; cancellationDept: string; cancellationFile: string } }>(
     '/scrapRecord/cancellation',
-    { schema: { body: deregistrationBody } },
+    { schema: { body: deregistrationBody }, config: { fieldLabels: FIELD_LABELS } },
     async (request) => {
       const user = requireScrapUser(request)
       requirePermission(user, 'ScrapRecord:cancellation')

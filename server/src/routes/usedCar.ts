@@ -18,7 +18,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, ok, requireUser, type SessionUser } from '../lib/http'
-import { idOf, pageNumber } from '../lib/params'
+import { idOf, pageNumber, type FieldLabels } from '../lib/params'
 import { storedKeyOf } from '../lib/commonImages'
 import { insertCar, type StoredCar } from '../lib/stockCars'
 import { insertViewing, viewingsOf, type Viewing } from '../lib/carViewings'
@@ -251,6 +251,11 @@ const viewingProperties: Record<string, object> = {
 }
 for (const [field, max] of Object.entries(VIEWING_LENGTHS)) viewingProperties[field] = { type: 'string', maxLength: max }
 const viewingBody = { type: 'object', additionalProperties: false, required: ['carId'], properties: viewingProperties } as const
+/** The viewing form's labels: a text typed past what is stored is refused by the name the user sees. */
+const VIEWING_LABELS: FieldLabels = {
+  carId: '车辆', seeCarTime: '看车时间', name: '客户姓名', phone: '客户电话', wx: '客户微信', age: '客户年龄', sex: '客户性别',
+  job: '客户职业', intention: '购买意向', budget: '大致预算', model: '倾向车型', brand: '倾向品牌', feedback: '反馈信息',
+}
 
 type ViewingBody = Partial<Record<keyof typeof VIEWING_LENGTHS, string>> & { sex?: number; intention?: number }
 
@@ -381,7 +386,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
     return ok({ status }, '设置成功')
   })
 
-  app.post<{ Body: ViewingBody }>('/usedCar/seeCar/save', { schema: { body: viewingBody } }, async (request) => {
+  app.post<{ Body: ViewingBody }>('/usedCar/seeCar/save', { schema: { body: viewingBody }, config: { fieldLabels: VIEWING_LABELS } }, async (request) => {
     const user = requireUser(request)
     const enterpriseId = companyOf(user)
     const body = request.body ?? {}

@@ -122,9 +122,14 @@ describe('recording a viewing', () => {
     ['an age of letters', { age: 'abc' }, '请输入数字'],
     ['no budget', { budget: '' }, '请输入金额数字（元）'],
     ['three decimals', { budget: '1.234' }, '请输入金额数字（元）'],
-    ['a sex past the list', { sex: 2 }, null],
-    ['an intention past the list', { intention: 3 }, null],
-    ['a name too long', { name: '名'.repeat(51) }, null],
+    ['a sex past the list', { sex: 2 }, '请求参数不正确：客户性别'],
+    ['an intention past the list', { intention: 3 }, '请求参数不正确：购买意向'],
+    // The form sets no length of its own: what it lets the user type past is named as the form labels it.
+    ['a name too long', { name: '名'.repeat(51) }, '请求参数不正确：客户姓名'],
+    ['an age of four digits', { age: '1234' }, '请求参数不正确：客户年龄'],
+    ['a phone too long', { phone: '1'.repeat(31) }, '请求参数不正确：客户电话'],
+    ['a job too long', { job: '职'.repeat(51) }, '请求参数不正确：客户职业'],
+    ['a feedback too long', { feedback: '很'.repeat(2001) }, '请求参数不正确：反馈信息'],
   ])('refuses %s with a 400 and stores nothing', async (_case, extra, message) => {
     const [first] = carsOf('dealer')
     const reply = await rejection(addSeeCar(viewing(first, extra as Partial<SeeCarInfo>)))

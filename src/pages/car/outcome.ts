@@ -1,8 +1,9 @@
-// How the owner's saves tell a refusal: a save counts only on status 200; any other reply shows
-// its `message`, or "操作失败" when it has none; a rejection the client kept silent about shows
-// its message, else the network text.
+// How the owner's screens tell a failure: a save counts only on status 200; any other reply shows
+// its `message`, or "操作失败" when it has none; a rejected save the client kept silent about
+// shows its message, else the network text; a rejected load or delete says the network text after
+// the client's own message.
 import type { HttpReply } from '@/api/httpClient'
-import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { bodyMessage, rejectionText, untoldFailureText } from '@/api/replies'
 import { NETWORK_TEXT } from '@/utils/serviceUpload'
 import { toastText } from '@/utils/toast'
 
@@ -18,5 +19,10 @@ export function tellRefusal(reply: Pick<HttpReply<unknown>, 'data'>): void {
 
 export function tellFailure(failure: unknown): void {
   const text = untoldFailureText(failure, NETWORK_TEXT)
+  if (text) toastText(text)
+}
+
+export function tellRejection(failure: unknown): void {
+  const text = rejectionText(failure, NETWORK_TEXT)
   if (text) toastText(text)
 }

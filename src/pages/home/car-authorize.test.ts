@@ -186,7 +186,7 @@ describe('the authorization form', () => {
     ['a save that names no record', { statusCode: 200, data: json({ code: 200, data: null }) }, ['上传成功']],
     ['a refused upload', { statusCode: 500, data: json({ code: 500 }) }, ['图片类型内容不正确']],
     ['a licence the service reads as another VIN', { statusCode: 400, data: json({ code: 400, message: '车架号与行驶证照片不符，请重新识别' }) }, ['图片类型内容不正确']],
-    ['no reply', 'fail', ['网络连接失败']],
+    ['no reply (nothing said)', 'fail', []],
   ])('leads nowhere after %s, and lets the user submit again', async (_case, answer, toasts) => {
     vi.useFakeTimers()
     fx.uploads[SAVE] = answer

@@ -120,22 +120,30 @@ describe('history', () => {
 })
 
 describe('enterprise search', () => {
-  it('opens the not-filed screen for a 2xx answer without a record, and nothing but a toast when the directory fails', async () => {
+  it('opens the not-filed screen for a 2xx answer without a record', async () => {
     const w = await opened()
     await searchFor(w, '无名车行')
     directoryCalls[0].resolve(plain(200, { data: null }))
     await settle()
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/home/search-null' })
+    expect(rowTexts(w)).toEqual([])
+  })
 
-    for (const answer of [plain(502, '<html>Bad Gateway</html>'), [{ errMsg: 'request:fail', kind: 'network' }, null]]) {
-      platform.navigateTo.mockClear()
-      await searchFor(w, '无名车行')
-      directoryCalls.at(-1)!.resolve(answer)
-      await settle()
-      expect(platform.navigateTo).not.toHaveBeenCalled()
-      expect(toastTitles().at(-1)).toBe('网络连接失败')
-      expect(rowTexts(w)).toEqual([])
-    }
+  it.each<[string, unknown, string[]]>([
+    // An error page is no proof that the enterprise is not filed.
+    ['an error page', plain(502, '<html>Bad Gateway</html>'), ['网络连接失败']],
+    ['a 200 that is no JSON', plain(200, '<html>portal</html>'), ['网络连接失败']],
+    // No answer at all leaves the area empty, without a word.
+    ['no answer', [{ errMsg: 'request:fail', kind: 'network' }, null], []],
+    ['a time-out', [{ errMsg: 'request:fail timeout', kind: 'timeout' }, null], []],
+  ])('a directory answering with %s opens nothing and says %j', async (_name, answer, texts) => {
+    const w = await opened()
+    await searchFor(w, '无名车行')
+    directoryCalls[0].resolve(answer)
+    await settle()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual(texts)
+    expect(rowTexts(w)).toEqual([])
   })
 
   it('highlights the name and opens its detail with the row', async () => {

@@ -85,7 +85,8 @@ describe('directory answers', () => {
     ['an HTML error page with 502', reply(502, '<html>Bad Gateway</html>'), 'failed'],
     ['an HTML page with 200', reply(200, '<html>portal</html>'), 'failed'],
     ['a JSON error with 500', reply(500, { data: null }), 'failed'],
-    ['no reply', [{ errMsg: 'request:fail network', kind: 'network' }, null], 'failed'],
+    ['no reply', [{ errMsg: 'request:fail network', kind: 'network' }, null], 'noAnswer'],
+    ['a time-out', [{ errMsg: 'request:fail timeout', kind: 'timeout' }, null], 'noAnswer'],
   ])('reads %s', (_name, answer, kind) => {
     expect(directoryAnswer(answer).kind).toBe(kind)
   })

@@ -94,15 +94,16 @@ export function dataRows(list: unknown, key: string): DataRow[] {
   return records(list).map((r) => ({ ...splitAround(`${text(r.dataTime).slice(0, 7)}  ${text(r.title)}`, key), type: text(r.type) }))
 }
 
-export type DirectoryAnswer = { kind: 'filed'; record: Enterprise } | { kind: 'notFiled' } | { kind: 'failed' }
+export type DirectoryAnswer = { kind: 'filed'; record: Enterprise } | { kind: 'notFiled' } | { kind: 'failed' } | { kind: 'noAnswer' }
 
 /**
  * What the directory said. Only a 2xx JSON body speaks: with a `data` record the enterprise is
- * filed, without one it is not. No answer, another status or a body that is no JSON (an error
- * page) says nothing about the enterprise.
+ * filed, without one it is not. Another status or a body that is no JSON (an error page) says
+ * nothing about the enterprise (`failed`); nor does no answer at all (`noAnswer`).
  */
 export function directoryAnswer([failure, reply]: PlainResult<unknown>): DirectoryAnswer {
-  if (failure || !reply || reply.statusCode < 200 || reply.statusCode >= 300) return { kind: 'failed' }
+  if (failure || !reply) return { kind: 'noAnswer' }
+  if (reply.statusCode < 200 || reply.statusCode >= 300) return { kind: 'failed' }
   const body = reply.data
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { kind: 'failed' }
   const data = (body as { data?: unknown }).data

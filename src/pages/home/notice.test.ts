@@ -188,11 +188,12 @@ describe('the message centre', () => {
     ['handled before', [reply({ code: 208, message: '已处理，请勿重复操作' }, 208)], [], ['已处理，请勿重复操作']],
     ['refused with another status', [reply({ code: 203 }, 203)], [], ['操作失败']],
     ['no reply', [rejecting({ errMsg: 'request:fail timeout', kind: 'timeout' })], [], ['网络连接失败']],
-    ['refused in the client dialog', [rejecting(reply({ code: 403, message: '没有该用户加入本企业的申请' }, 403))], [], []],
+    ['refused in the client dialog', [rejecting(reply({ code: 403, message: '没有该用户加入本企业的申请' }, 403))], [], ['网络连接失败']],
+    ['ended by an expired session', [rejecting(reply({ code: 401 }, 401))], [], []],
     ['refused without a word from the client', [rejecting(reply({ code: 404 }, 404))], [], ['操作失败']],
     ['joined, the role step answered otherwise', [reply({ code: 200 })], [reply({ code: 204 }, 204)], ['操作失败']],
     ['joined, the role step got no reply', [reply({ code: 200 })], [rejecting({ errMsg: 'request:fail network', kind: 'network' })], ['网络连接失败']],
-    ['joined, the role step refused in the client dialog', [reply({ code: 200 })], [rejecting(reply({ code: 403 }, 403))], []],
+    ['joined, the role step refused in the client dialog', [reply({ code: 200 })], [rejecting(reply({ code: 403 }, 403))], ['网络连接失败']],
   ])('approves a join request: %s', async (_case, dept, role, said) => {
     answers({
       '/home/notice/getPage': [noticePage([notice(1, { urlType: 2, sender: 42, type: '加入申请' })])],
@@ -232,7 +233,8 @@ describe('the message centre', () => {
     ['deleted', reply({ code: 200 }), [], 4],
     ['answered otherwise', reply({ code: 204 }, 204), ['操作失败'], 5],
     ['no reply', rejecting({ errMsg: 'request:fail network', kind: 'network' }), ['网络连接失败'], 5],
-    ['refused in the client dialog', rejecting(reply({ code: 500 }, 500)), [], 5],
+    ['refused in the client dialog', rejecting(reply({ code: 500 }, 500)), ['网络连接失败'], 5],
+    ['ended by an expired session', rejecting(reply({ code: 401 }, 401)), [], 5],
   ])('deletes the third of five cards: %s', async (_case, answer, said, left) => {
     const five = [1, 2, 3, 4, 5].map((i) => notice(i))
     answers({ '/home/notice/getPage': [noticePage(five)], '/home/notice/3': [answer] })

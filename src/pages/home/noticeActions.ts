@@ -2,7 +2,7 @@
 // goes only to the page stack and only to a route of the app of the kind the notice names.
 import { routeOf, showModal, switchTab, navigateTo } from '@/platform'
 import { profileApi } from '@/api/profile'
-import { toldByClient } from '@/api/replies'
+import { failureRoad } from '@/api/replies'
 import type { Id } from '@/api/requestParts'
 import { toastText } from '@/utils/toast'
 import { noticeApi, type Notice } from './api'
@@ -34,14 +34,13 @@ const DONE_TEXT = '操作成功'
 const HANDLED_TEXT = '已处理，请勿重复操作'
 
 /**
- * The word for a rejected call: none when the client has shown it already, "网络连接失败" when no
- * reply came, "操作失败" for a refusal nobody told the user about.
+ * The word for a rejected call: "网络连接失败" after the client's toast or dialog, "操作失败" for a
+ * refusal nobody told the user about, none under the expiry dialog.
  */
 export function failureWord(failure: unknown): string {
-  const noReply =
-    !!failure && typeof failure === 'object' && typeof (failure as { statusCode?: unknown }).statusCode !== 'number' && 'kind' in failure
-  if (noReply) return NETWORK_TEXT
-  return toldByClient(failure) ? '' : FAILED_TEXT
+  const road = failureRoad(failure)
+  if (road === 'expired') return ''
+  return road === 'noReply' || road === 'dialog' ? NETWORK_TEXT : FAILED_TEXT
 }
 
 function tell(failure: unknown) {

@@ -66,7 +66,9 @@ export function useHomeSearch() {
         rowsType = 1
         noData.value = false
       } else if (answer.kind === 'notFiled') void navigateTo({ url: NOT_FILED_ROUTE })
-      else toastText(NETWORK_TEXT)
+      // A directory that answered with an error page is no proof that the enterprise is not filed;
+      // one that never answered leaves the area empty, without a word.
+      else if (answer.kind === 'failed') toastText(NETWORK_TEXT)
       return
     }
     let body: unknown

@@ -5,6 +5,7 @@ vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platf
 vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
 vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
+import { failureRoads } from '@/testing/failureRoads'
 import { fire, lastToast, platform, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
 import { dispatch, replyWith, request, resetScreenMocks, submit, typeInto } from './screenTesting'
@@ -97,11 +98,15 @@ describe('reset road', () => {
     expect(resetCalls()).toHaveLength(2)
   })
 
-  it('a failed request says "网络连接失败" and clears the busy flag', async () => {
-    request.mockRejectedValue({ statusCode: 500, header: {}, config: {}, data: { code: 500, message: 'x' } })
+  it.each<[string, unknown, string[]]>([
+    ['no reply', failureRoads.noReply(), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', failureRoads.dialog(), ['网络连接失败']],
+    ['an expired session', failureRoads.expired(), []],
+  ])('a request failed by %s says %j after the loading toast and clears the busy flag', async (_name, failure, texts) => {
+    request.mockRejectedValue(failure)
     const w = await fill('13800000001', '654321', NEW_PWD, NEW_PWD)
     await submit(w)
-    expect(lastToast()).toEqual({ title: '网络连接失败', icon: 'none' })
+    expect(toastTitles().filter((t) => t !== '加载中')).toEqual(texts)
     expect(w.vm.loading).toBe(false)
   })
 

@@ -5,6 +5,7 @@ vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platf
 vi.mock('@/store', () => import('./screenTesting').then((m) => m.storeModule))
 vi.mock('@/api/httpClient', () => import('./screenTesting').then((m) => m.httpClientModule))
 
+import { failureRoads } from '@/testing/failureRoads'
 import { fire, lastToast, platform, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
 import { dispatch, replyWith, request, resetScreenMocks, submit, typeInto } from './screenTesting'
@@ -110,6 +111,8 @@ describe('registration road', () => {
     ['"注册失败" when data is missing', { code: 500, message: 'x' }, '注册失败'],
     ['"注册失败" when the body is text', '<html></html>', '注册失败'],
     ['"注册失败" when the inner record has no account name', { code: 200, data: { code: 200 } }, '注册失败'],
+    // An accepted record's text is the service's success word: never shown as the reason.
+    ['"注册失败" when an accepted record lacks the account name', { code: 200, data: { code: '200', msg: '注册成功', userName: '' } }, '注册失败'],
   ])('a refusal shows %s and the button works again', async (_label, body, text) => {
     request.mockResolvedValue(replyWith(body))
     const w = await fill('13800000009', '123456', GOOD_PWD)
@@ -121,11 +124,16 @@ describe('registration road', () => {
     expect(registerCalls()).toHaveLength(2)
   })
 
-  it('a failed request says "网络连接失败" and clears the busy flag', async () => {
-    request.mockRejectedValue({ errMsg: 'request:fail', kind: 'timeout' })
+  it.each<[string, unknown, string[]]>([
+    ['a time-out', failureRoads.timeout(), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', failureRoads.dialog(), ['网络连接失败']],
+    ['an error page', failureRoads.errorPage(), ['网络连接失败']],
+    ['an expired session', failureRoads.expired(), []],
+  ])('a request failed by %s says %j after the loading toast and clears the busy flag', async (_name, failure, texts) => {
+    request.mockRejectedValue(failure)
     const w = await fill('13800000009', '123456', GOOD_PWD)
     await submit(w)
-    expect(lastToast()).toEqual({ title: '网络连接失败', icon: 'none' })
+    expect(toastTitles().filter((t) => t !== '加载中')).toEqual(texts)
     expect(w.vm.loading).toBe(false)
   })
 

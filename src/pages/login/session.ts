@@ -4,9 +4,10 @@ import type { Ref } from 'vue'
 import store from '@/store'
 import { onUnload, reLaunch, showToast } from '@/platform'
 import type { LoginForm, PhoneAccountForm, PhoneLoginForm } from '@/api/auth'
-import { bodyMessage, envelopeData, untoldFailureText } from '@/api/replies'
+import { bodyMessage, envelopeData, rejectionText, untoldFailureText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
 import { PROFILE_LOAD_FAILED } from '@/store/modules/user'
+import { NETWORK_TEXT } from './rules'
 
 export const HOME_URL = '/pages/home/home'
 export const REG_URL = '/pages/login/reg'
@@ -81,8 +82,8 @@ export async function loginThenHome(
 }
 
 /**
- * Sends a registration or reset form. Null when no reply came: the busy flag is then cleared and
- * the user told, as these two screens have nothing else to say about a network failure.
+ * Sends a registration or reset form. Null when it was rejected: the busy flag is then cleared and
+ * "网络连接失败" follows the client's own message, except under the expiry dialog.
  */
 export async function sendAccountForm<T>(
   loading: Ref<boolean>,
@@ -91,9 +92,10 @@ export async function sendAccountForm<T>(
 ): Promise<{ body: T } | null> {
   try {
     return { body: (await send(form)).data }
-  } catch {
+  } catch (failure) {
     loading.value = false
-    refuse('网络连接失败')
+    const text = rejectionText(failure, NETWORK_TEXT)
+    if (text) refuse(text)
     return null
   }
 }

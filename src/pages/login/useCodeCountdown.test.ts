@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
 
+import { failureRoads } from '@/testing/failureRoads'
 import { fire, lastToast, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
 import { settle } from '@/testing/settle'
 import { codeButtonText, useCodeButton } from './useCodeCountdown'
@@ -102,11 +103,19 @@ describe('code request', () => {
     expect(w.vm.second).toBe(60)
   })
 
-  it('a failed request says "网络连接失败" without icon, and the countdown runs on', async () => {
-    const w = mountButton(() => Promise.reject({ errMsg: 'request:fail', kind: 'network' }))
+  it.each<[string, unknown, string[]]>([
+    ['no reply', failureRoads.noReply(), ['网络连接失败']],
+    ['a time-out', failureRoads.timeout(), ['网络连接失败']],
+    ['an error page nobody told', failureRoads.errorPage(), ['网络连接失败']],
+    // The client's dialog ("该手机号尚未注册", "验证码发送过于频繁…") is the whole message.
+    ['an unknown number in the client\'s dialog', { statusCode: 400, header: {}, config: {}, data: { code: 400, message: '该手机号尚未注册' } }, []],
+    ['too many codes in the client\'s dialog', { statusCode: 403, header: {}, config: {}, data: { code: 403, message: '验证码发送过于频繁，请59秒后再试' } }, []],
+  ])('a request failed by %s says %j, and the countdown runs on', async (_name, failure, texts) => {
+    const w = mountButton(() => Promise.reject(failure))
     await w.vm.requestCode('13800000001')
     await settle()
-    expect(lastToast()).toEqual({ title: '网络连接失败', icon: 'none' })
+    expect(toastTitles()).toEqual(texts)
+    if (texts.length) expect(lastToast()).toEqual({ title: '网络连接失败', icon: 'none' })
     expect(w.vm.second).toBe(60)
   })
 

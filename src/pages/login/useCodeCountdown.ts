@@ -1,8 +1,9 @@
 // The SMS-code button: its 60-second countdown, its text and the code request it sends.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { onUnload, showToast } from '@/platform'
+import { undialledFailureText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
-import { isCode200 } from './rules'
+import { isCode200, NETWORK_TEXT } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -73,8 +74,10 @@ export function useCodeButton(check: PhoneCheck, send: (query: { mobile: string 
       if (body && typeof body === 'object' && isCode200((body as { code?: unknown }).code)) {
         showToast({ title: '验证码发送成功!' })
       }
-    } catch {
-      toastText('网络连接失败')
+    } catch (failure) {
+      // A refusal the client's dialog has named ("该手机号尚未注册", too many codes) is said in full.
+      const text = undialledFailureText(failure, NETWORK_TEXT)
+      if (text) toastText(text)
     }
   }
 

@@ -110,7 +110,9 @@ describe('going back from the payment screen', () => {
     ['withdrawn', { data: { code: 200 } }, true, []],
     ['answered another status', { statusCode: 204 }, false, []],
     ['without a reply', { fail: { errMsg: 'request:fail network', kind: 'network' } }, false, ['网络连接失败']],
-    ['refused by the service, which the client has shown', { fail: { statusCode: 400, data: { code: 400, message: '已支付' } } }, false, []],
+    // After the client's dialog the screen still says the withdrawal failed; under the expiry dialog, nothing.
+    ['refused by the service, which the client has shown', { fail: { statusCode: 400, data: { code: 400, message: '已支付' } } }, false, ['网络连接失败']],
+    ['ended by an expired session', { fail: { statusCode: 401, data: { code: 401, message: '登录信息已过期' } } }, false, []],
   ])('asks first, then withdraws the authorization: %s', async (_case, answer, home, toasts) => {
     service.withdraw = answer
     await open({ authorizeId: '7', vin: 'V' })

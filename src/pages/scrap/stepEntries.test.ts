@@ -18,6 +18,7 @@ import { answerByHand, photoSlot, uploadInto, type PendingCall } from './testing
 import {
   deregistrationRefusal,
   dismantlingRefusal,
+  dismantlingRows,
   newDeregistrationRecord,
   newDismantlingRecord,
   type DeregistrationRecord,
@@ -168,6 +169,16 @@ describe('the dismantling entry', () => {
     expect(lists('/scrapRecord/scrap')).toHaveLength(2)
   })
 
+  it('sets no length of its own on the part fields: a long description goes out whole', async () => {
+    const w = await opened()
+    await uploadInto(w, 'scrapImage', 'temp/scrap/20260105/after.jpg')
+    const long = (field: string) => `${field}:${'长'.repeat(600)}`
+    for (const { field } of dismantlingRows) await type(w, field, long(field))
+    await submit(w)
+    const [sent] = puts('/scrapRecord/scrap')
+    expect(sent.options.data).toMatchObject(Object.fromEntries(dismantlingRows.map(({ field }) => [field, long(field)])))
+  })
+
   it('sends one PUT however often "提交" is tapped while it is out', async () => {
     const w = await opened()
     await uploadInto(w, 'scrapImage', 'temp/scrap/after.jpg')
@@ -276,6 +287,16 @@ describe('the deregistration entry', () => {
     expect((w.find('[name="cancellationDept"]').element as HTMLInputElement).value).toBe('')
     expect(photoSlot(w, 'cancellationFile').props('fileList')).toEqual([])
     expect(lists('/scrapRecord/cancellation')).toHaveLength(2)
+  })
+
+  it('sets no length of its own on the office: a long name goes out whole', async () => {
+    const w = await opened()
+    await pickDay(w, '2026-01-04')
+    const office = '杭州市'.repeat(200)
+    await type(w, 'cancellationDept', office)
+    await uploadInto(w, 'cancellationFile', 'temp/scrap/evidence.png')
+    await submit(w)
+    expect(puts('/scrapRecord/cancellation')[0].options.data).toMatchObject({ cancellationDept: office })
   })
 
   it('offers no day after today and opens on today', async () => {

@@ -1,4 +1,5 @@
 // The price inquiry screen, driven as an owner drives it.
+import { failureRoads } from '@/testing/failureRoads'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -98,6 +99,30 @@ describe('plates and quotes', () => {
     expect(callsTo('/car/carInquiry/getQuoteList')[0].options.data).toEqual({ carId: 11 })
   })
 
+  const loadFailures: [string, unknown, string[]][] = [
+    ['no reply', failureRoads.noReply(), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', failureRoads.dialog(), ['网络连接失败']],
+    ['an error page', failureRoads.errorPage(), ['网络连接失败']],
+    ['an expired session', failureRoads.expired(), []],
+  ]
+
+  it.each(loadFailures)('plates failed by %s: says %j after the client', async (_n, failure, texts) => {
+    openWith({})
+    wrapper = mount(CarInquiry, { attachTo: document.body })
+    await flushPromises()
+    callsTo('/car/carInfo/getLicenseSelect')[0].reject(failure)
+    await flushPromises()
+    expect(toastTitles()).toEqual(texts)
+  })
+
+  it.each(loadFailures)('quotes failed by %s: says %j and keeps the chips', async (_n, failure, texts) => {
+    const w = await open()
+    callsTo('/car/carInquiry/getQuoteList')[0].reject(failure)
+    await flushPromises()
+    expect(toastTitles()).toEqual(texts)
+    expect(w.findAll('.car-inquiry__chip')).toHaveLength(3)
+  })
+
   it('an owner without cars is told so and cannot send', async () => {
     const w = await open({}, [])
     expect(toastTitles()).toEqual(['暂未设置车辆'])
@@ -117,7 +142,8 @@ describe('recognition and sending', () => {
     ocr.recognizeImage.mockResolvedValue({ path: 'p', name: 'n', data: { plateNum: '苏A12345', vin: 'LSV', id: 5 } })
     await w.find('[data-test="scan"]').trigger('click')
     await flushPromises()
-    expect(ocr.recognizeImage).toHaveBeenCalledWith('permits', 'face', { minSize: 35 })
+    // A picture that never reached the service is told like one the service could not read.
+    expect(ocr.recognizeImage).toHaveBeenCalledWith('permits', 'face', { minSize: 35, failureText: '图片类型内容不正确' })
     expect(w.vm.inquiry.form).toEqual({ ...newInquiry(), plateNum: '苏A12345', vin: 'LSV' })
     ocr.recognizeImage.mockResolvedValue(null)
     await w.find('[data-test="scan"]').trigger('click')

@@ -4,10 +4,11 @@ import { reactive, ref, shallowRef } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform'
 import { carApi, type LicenseOption, type OwnerQuote } from '@/api/car'
 import type { Id } from '@/api/requestParts'
+import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { recognizeImage } from '@/utils/photoRecognition'
 import { toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
-import { tellFailure, tellRefusal } from '../outcome'
+import { tellFailure, tellRefusal, tellRejection } from '../outcome'
 import { fromRecognized, inquiryRules, newInquiry, NO_CAR_TEXT } from './inquiry'
 
 /** Recognition of a licence photo takes no side under 35 px. */
@@ -28,7 +29,7 @@ export function useCarInquiry() {
       if (ask !== quoteAsk) return
       if (body?.code === 200 && Array.isArray(body.data) && body.data.length) quotes.value = body.data
     } catch (failure) {
-      if (ask === quoteAsk) tellFailure(failure)
+      if (ask === quoteAsk) tellRejection(failure)
     }
   }
 
@@ -45,7 +46,7 @@ export function useCarInquiry() {
       const index = wanted === undefined ? -1 : list.findIndex((p) => String(p.id) === wanted)
       select(index < 0 ? 0 : index)
     } catch (failure) {
-      tellFailure(failure)
+      tellRejection(failure)
     }
   }
 
@@ -56,7 +57,8 @@ export function useCarInquiry() {
   }
 
   async function recognize() {
-    const read = await recognizeImage('permits', 'face', { minSize: PERMIT_MIN_SIZE })
+    // A picture that never reached the service is told like one it could not read.
+    const read = await recognizeImage('permits', 'face', { minSize: PERMIT_MIN_SIZE, failureText: BAD_PICTURE_TEXT })
     if (read) Object.assign(form, fromRecognized(read.data))
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failureRoads } from '@/testing/failureRoads'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -157,6 +158,20 @@ describe('recognition and photos', () => {
     expect(form.photos).toEqual([])
   })
 
+  it.each<[string, () => void, string[]]>([
+    ['nothing read', () => (ocrAnswer = {}), ['图片类型内容不正确']],
+    // A picture that never reached the service: the indicator goes, nothing more is said.
+    ['no reply', () => platform.uploadFile.mockRejectedValueOnce({ errMsg: 'uploadFile:fail', kind: 'network' }), []],
+  ])('a VIN recognition ending in %s fills nothing and says %j', async (_name, arrange, texts) => {
+    arrange()
+    const { w } = await open()
+    nextPicture('vin.png')
+    await tap(w, '[data-recognise="vin"]')
+    expect(field(w, 'vinCode')).toBe('')
+    expect(toastTitles()).toEqual(texts)
+    expect(platform.hideLoading).toHaveBeenCalled()
+  })
+
   it('a plate picture under 35 px is refused with the usual text and nothing is sent', async () => {
     platform.getImageInfo.mockImplementation(async () => ({ width: 300, height: 34, path: '' }))
     const { w, form } = await open()
@@ -200,11 +215,16 @@ describe('a car loaded by id', () => {
     expect(sentRecord()).toMatchObject({ id: 7, level: '紧凑型车', refit: 1 })
   })
 
-  it('a failed load steps back 1500 ms later', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['no reply', failureRoads.noReply(), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', failureRoads.dialog(), ['网络连接失败']],
+    ['an error page', failureRoads.errorPage(), ['网络连接失败']],
+    ['an expired session', failureRoads.expired(), []],
+  ])('a load failed by %s says %j and steps back 1500 ms later', async (_name, failure, texts) => {
     vi.useFakeTimers()
-    fx.detail.mockRejectedValue({ errMsg: 'request:fail url' })
+    fx.detail.mockRejectedValue(failure)
     await open({ id: '7' })
-    expect(toastTitles()).toEqual(['网络连接失败'])
+    expect(toastTitles()).toEqual(texts)
     vi.advanceTimersByTime(1500)
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
@@ -245,10 +265,10 @@ describe('save outcome', () => {
     expect(toastTitles().at(-1)).toBe('上传成功')
   })
 
-  it.each<[string, typeof saveAnswer, string]>([
+  it.each<[string, typeof saveAnswer, string | undefined]>([
     ['a refusal with its message', { status: 400, body: { code: 400, message: '请输入车牌号', data: null } }, '请输入车牌号'],
     ['a refusal without message', { status: 500, body: {} }, '图片类型内容不正确'],
-    ['no reply', undefined, '网络连接失败'],
+    ['no reply (nothing said)', undefined, undefined],
   ])('%s is told and the form kept for another try', async (_name, answer, text) => {
     saveAnswer = answer
     const { w } = await ready()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failureRoads } from '@/testing/failureRoads'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -124,7 +125,11 @@ describe('owner panel', () => {
     ['a cancelled confirmation', () => platform.showModal.mockImplementation(async () => ({ confirm: false, cancel: true })), []],
     ['another status', () => fx.remove.mockResolvedValue(reply({ code: 203, message: '', data: null }, 203)), ['操作失败']],
     ['a failure nobody told', () => fx.remove.mockRejectedValue({ errMsg: 'request:fail url' }), ['网络连接失败']],
-    ['a failure the client told', () => fx.remove.mockRejectedValue({ statusCode: 500, data: { code: 500, message: '服务异常' } }), []],
+    // After the client's own toast or dialog, the screen says its word too; not under the expiry dialog.
+    ['no reply', () => fx.remove.mockRejectedValue(failureRoads.noReply()), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', () => fx.remove.mockRejectedValue(failureRoads.dialog()), ['网络连接失败']],
+    ['an error page', () => fx.remove.mockRejectedValue(failureRoads.errorPage()), ['网络连接失败']],
+    ['an expired session', () => fx.remove.mockRejectedValue(failureRoads.expired()), []],
   ])('%s keeps the list', async (_name, arrange, texts) => {
     arrange()
     const w = await panel()
@@ -167,11 +172,15 @@ describe('owner service screen', () => {
     expect(w.findAll('.car-owner__line').map((l) => l.attributes('data-car'))).toEqual(['9'])
   })
 
-  it('a failed load is told and the screen steps back 1500 ms later', async () => {
+  it.each<[string, unknown, string[]]>([
+    ['a request the client refused to send', { errMsg: 'request:fail url' }, ['网络连接失败']],
+    ['no reply', failureRoads.noReply(), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', failureRoads.dialog(), ['网络连接失败']],
+  ])('a load failed by %s is told and the screen steps back 1500 ms later', async (_name, failure, texts) => {
     vi.useFakeTimers()
-    fx.detail.mockRejectedValue({ errMsg: 'request:fail url' })
+    fx.detail.mockRejectedValue(failure)
     await screen()
-    expect(toastTitles()).toEqual(['网络连接失败'])
+    expect(toastTitles()).toEqual(texts)
     vi.advanceTimersByTime(1499)
     expect(platform.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -2,7 +2,7 @@
 // car), and a screen's first load that fails.
 import { ref } from 'vue'
 import { navigateBack } from '@/platform'
-import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { bodyMessage, rejectionText } from '@/api/replies'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { uploadRecordWithPhotos, type RecordUpload } from '@/utils/recordUpload'
 import { NETWORK_TEXT, uploadReplyJson } from '@/utils/serviceUpload'
@@ -30,7 +30,7 @@ export function refusalText(body: unknown): string {
 /**
  * One owner upload at a time. Stored (HTTP 200): "上传成功" and, 1000 ms later, `moveOn`; the guard
  * stays up until then, since the screen is leaving and a second tap would store the record again.
- * Refused: its message and the form kept. No reply: "网络连接失败" (said on the upload's road), the
+ * Refused: its message and the form kept. No reply: nothing beyond the end of the indicator, the
  * form kept. An expired login takes the login road.
  */
 export function useOwnerUpload() {
@@ -54,11 +54,11 @@ export function useOwnerUpload() {
   return { busy, send }
 }
 
-/** A screen whose first load failed: say so where the client did not, then step back. */
+/** A screen whose first load failed: say so after the client's own message, then step back. */
 export function useLoadFailure() {
   const later = useLater()
   return (failure: unknown): void => {
-    const text = untoldFailureText(failure, NETWORK_TEXT)
+    const text = rejectionText(failure, NETWORK_TEXT)
     if (text) toastText(text)
     later(() => void navigateBack(), STEP_BACK_MS)
   }

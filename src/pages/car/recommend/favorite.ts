@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { switchTab } from '@/platform'
 import type { HttpReply } from '@/api/httpClient'
 import { carApi } from '@/api/car'
+import { endsSession } from '@/api/replies'
 import type { Id } from '@/api/requestParts'
 import { toastText } from '@/utils/toast'
 import { useLater } from '@/utils/useLater'
@@ -13,12 +14,14 @@ export const HOME_TAB = '/pages/home/home'
 export const LEAVE_AFTER_MS = 1000
 
 export type FavoriteAction = 'save' | 'delete'
-/** A call's end: the reply's HTTP status, or rejected. */
-export type CallEnd = { status: number } | 'rejected'
+/** A call's end: the reply's HTTP status, rejected, or ended by an expired session. */
+export type CallEnd = { status: number } | 'rejected' | 'expired'
 
 /** The text told after a favourite call, and whether the screen then leaves for the home tab. */
 export function favoriteOutcome(action: FavoriteAction, end: CallEnd): { text: string; leave: boolean } {
   if (end === 'rejected') return { text: '查询失败，请联系客服', leave: true }
+  // The expiry dialog is the whole message, and the login takes this screen's place.
+  if (end === 'expired') return { text: '', leave: false }
   if (end.status === 200) return { text: action === 'save' ? '收藏成功' : '取消收藏', leave: false }
   return { text: action === 'save' ? '收藏失败' : '操作失败', leave: true }
 }
@@ -56,11 +59,11 @@ export function useFavorite(carId: () => Id) {
     try {
       const reply = action === 'save' ? await carApi.saveFavoriteInfo({ carId: carId() }) : await carApi.deleteFavoriteInfo({ carId: carId() })
       end = { status: reply.statusCode }
-    } catch {
-      end = 'rejected'
+    } catch (failure) {
+      end = endsSession(failure) ? 'expired' : 'rejected'
     }
     const outcome = favoriteOutcome(action, end)
-    toastText(outcome.text)
+    if (outcome.text) toastText(outcome.text)
     if (outcome.leave) later(() => void switchTab({ url: HOME_TAB }), LEAVE_AFTER_MS)
     else busy.value = false
   }

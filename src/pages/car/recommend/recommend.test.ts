@@ -1,4 +1,5 @@
 // Preferences, recommendations, the car view and favourites, driven as an owner drives them.
+import { failureRoads } from '@/testing/failureRoads'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -143,18 +144,34 @@ describe('recommendation list', () => {
     expect(w.find('.stock-car-row__line').text()).toBe('b | 1.5万公里 | d')
   })
 
-  it('a failed check says so and leaves for home 1000 ms later', async () => {
+  it.each<[string, unknown]>([
+    ['no reply', failureRoads.noReply()],
+    ['a refusal in the client\'s dialog', failureRoads.dialog()],
+    ['an error page', failureRoads.errorPage()],
+  ])('a check failed by %s says so and leaves for home 1000 ms later', async (_name, failure) => {
     vi.useFakeTimers()
     await open(Recommend)
     fire('show')
     await settle()
-    callsTo('/car/preference/getPreferenceInfo')[0].reject()
+    callsTo('/car/preference/getPreferenceInfo')[0].reject(failure)
     await settle()
     expect(toastTitles()).toEqual(['查询失败，请联系客服'])
     vi.advanceTimersByTime(999)
     expect(platform.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' })
+  })
+
+  it('a check ended by an expired session leaves it to the expiry dialog and the login', async () => {
+    vi.useFakeTimers()
+    await open(Recommend)
+    fire('show')
+    await settle()
+    callsTo('/car/preference/getPreferenceInfo')[0].reject(failureRoads.expired())
+    await settle()
+    expect(toastTitles()).toEqual([])
+    vi.advanceTimersByTime(2000)
+    expect(platform.switchTab).not.toHaveBeenCalled()
   })
 
   it('咨询 dials the row’s phone and opens its car view', async () => {
@@ -175,6 +192,8 @@ describe('favourite outcomes', () => {
     ['delete', { status: 200 }, '取消收藏', false],
     ['delete', { status: 204 }, '操作失败', true],
     ['delete', 'rejected', '查询失败，请联系客服', true],
+    ['save', 'expired', '', false],
+    ['delete', 'expired', '', false],
   ])('%s ending %j tells %j (leaves: %s)', (action, end, text, leave) => {
     expect(favoriteOutcome(action, end)).toEqual({ text, leave })
   })

@@ -247,12 +247,12 @@ describe('plate and VIN recognition', () => {
   })
 
   it.each([
-    ['nothing recognised', () => answer(200, null), ['图片类型内容不正确']],
-    ['a record where a text belongs', () => answer(200, { plateNum: 'x' }), ['图片类型内容不正确']],
-    ['a refusal', () => answer(500, null), ['图片类型内容不正确']],
-    ['no reply', () => platform.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail', kind: 'network' }), ['网络连接失败']],
-    ['an expired login', () => answer(401, null), []],
-  ])('%s fills nothing', async (_label, reply, toasts) => {
+    ['nothing recognised', () => answer(200, null), ['图片类型内容不正确'], false],
+    ['a record where a text belongs', () => answer(200, { plateNum: 'x' }), ['图片类型内容不正确'], false],
+    ['a refusal', () => answer(500, null), ['图片类型内容不正确'], false],
+    ['no reply (nothing said)', () => platform.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail', kind: 'network' }), [], false],
+    ['an expired login', () => answer(401, null), [], true],
+  ])('%s fills nothing', async (_label, reply, toasts, expires) => {
     photoTaken()
     reply()
     const { w, form } = open()
@@ -260,7 +260,7 @@ describe('plate and VIN recognition', () => {
     await flushPromises()
     expect(form.record.license).toBe('')
     expect(toastTitles()).toEqual(toasts)
-    expect(client.expireSession).toHaveBeenCalledTimes(toasts.length ? 0 : 1)
+    expect(client.expireSession).toHaveBeenCalledTimes(expires ? 1 : 0)
   })
 
   it('stops without a word when a permission is refused', async () => {

@@ -107,7 +107,7 @@ export function useAddCar() {
   // ---- recognition ----
 
   async function getImg(type: 'plate' | 'vin'): Promise<void> {
-    // No size gate and no indicator here; a picture without reply says "网络连接失败" on the way.
+    // No size gate and no indicator here; a picture without reply says nothing.
     const result = await recognizeImage<unknown>(type, '', { sizeGate: false, loading: false })
     if (!result || unloaded) return
     if (typeof result.data !== 'string') {

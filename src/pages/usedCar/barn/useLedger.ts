@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onUnload, showToast } from '@/platform'
 import { usedCarApi, type UsedCar } from '@/api/usedCar'
-import { endsSession } from '@/api/replies'
+import { rejectionText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
 import { viewingFormUrl } from './ledgerRoutes'
 
@@ -108,8 +108,8 @@ export function useLedger() {
       const data = reply.data?.data
       if (data && typeof data === 'object') inStock.value = inStockAfterToggle((data as { status?: unknown }).status)
     } catch (failure) {
-      // After the client's own dialog; an expired login is already on its way to the login screen.
-      if (!gone && !endsSession(failure)) toastText(NETWORK_TEXT)
+      const text = rejectionText(failure, NETWORK_TEXT)
+      if (!gone && text) toastText(text)
     } finally {
       toggling.value = false
     }

@@ -2,7 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform'
 import { carApi, type CarInquiry } from '@/api/car'
-import { endsSession } from '@/api/replies'
+import { rejectionText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
 
 export const NETWORK_TEXT = '网络连接失败'
@@ -37,7 +37,8 @@ export function useInquiryView() {
       if (gone || mine !== seq || reply.statusCode !== 200) return
       if (reply.data && typeof reply.data === 'object') inquiry.value = reply.data
     } catch (failure) {
-      if (!gone && mine === seq && !endsSession(failure)) toastText(NETWORK_TEXT)
+      const text = rejectionText(failure, NETWORK_TEXT)
+      if (!gone && mine === seq && text) toastText(text)
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedList from '@/components/PagedList.vue'
 import PagedListEmpty from '@/components/PagedListEmpty.vue'
+import { failureRoads } from '@/testing/failureRoads'
 import { fire, lastToast, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -161,11 +162,14 @@ describe('join request', () => {
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['already applied (208)', async () => reply(208, { code: 208, message: '已申请，请勿重复操作' }), ['已申请，请勿重复操作']],
-    ['already in a company (205)', async () => reply(205), ['已绑定公司，无法申请']],
+    ['already in a company (205)', async () => reply(205), ['操作失败']],
     ['another resolved status', async () => reply(203, { code: 203, message: 'x' }), ['操作失败']],
-    ['a rejection the client did not tell', () => Promise.reject({ errMsg: 'request:fail url' }), ['网络连接失败']],
-    ['a rejection with a message the client did not tell', () => Promise.reject({ statusCode: 404, data: { code: 404, message: '公司不存在' } }), ['公司不存在']],
-    ['a rejection the client told', () => Promise.reject({ statusCode: 500, data: { code: 500, message: '服务器内部错误' } }), []],
+    // Every rejection says "网络连接失败" after the client's own toast or dialog.
+    ['no reply', () => Promise.reject(failureRoads.noReply()), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', () => Promise.reject(failureRoads.dialog()), ['网络连接失败']],
+    ['an error page', () => Promise.reject(failureRoads.errorPage()), ['网络连接失败']],
+    ['a request the client refused to send', () => Promise.reject({ errMsg: 'request:fail url' }), ['网络连接失败']],
+    ['an expired session', () => Promise.reject(failureRoads.expired()), []],
   ])('%s: says %j, stays, and takes another tap', async (_name, answer, texts) => {
     const w = await applyFirst(answer)
     expect(toastTitles()).toEqual(texts)

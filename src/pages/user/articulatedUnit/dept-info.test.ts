@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { failureRoads } from '@/testing/failureRoads'
 import { flushPromises, mount } from '@vue/test-utils'
 import PagedListEmpty from '@/components/PagedListEmpty.vue'
 import { fire, resetPlatform, toastTitles } from '@/testing/platformStub'
@@ -62,8 +63,11 @@ describe('company details', () => {
   })
 
   it.each<[string, unknown, string[]]>([
-    ['the client did not tell', { errMsg: 'request:fail url' }, ['网络连接失败']],
-    ['the client told', { errMsg: 'request:fail', kind: 'network' }, []],
+    ['the client did not send it', { errMsg: 'request:fail url' }, ['网络连接失败']],
+    ['no reply came', failureRoads.noReply(), ['网络连接失败']],
+    ['the client\'s dialog told the refusal', failureRoads.dialog(), ['网络连接失败']],
+    ['an error page came', failureRoads.errorPage(), ['网络连接失败']],
+    ['the session expired', failureRoads.expired(), []],
   ])('a rejected load where %s: %j', async (_name, failure, texts) => {
     fx.getBySysId.mockRejectedValue(failure)
     await open()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failureRoads } from '@/testing/failureRoads'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fire, lastToast, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 
@@ -73,8 +74,11 @@ describe('bound check on every show', () => {
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['not bound', async () => reply(200), []],
-    ['a rejection the client did not tell', () => Promise.reject({ errMsg: 'request:fail url' }), ['网络连接失败']],
-    ['a rejection the client told', () => Promise.reject({ errMsg: 'request:fail', kind: 'timeout' }), []],
+    ['a request the client refused to send', () => Promise.reject({ errMsg: 'request:fail url' }), ['网络连接失败']],
+    ['a time-out', () => Promise.reject(failureRoads.timeout()), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', () => Promise.reject(failureRoads.dialog()), ['网络连接失败']],
+    ['an error page', () => Promise.reject(failureRoads.errorPage()), ['网络连接失败']],
+    ['an expired session', () => Promise.reject(failureRoads.expired()), []],
   ])('%s: the form stays (%j)', async (_name, answer, texts) => {
     fx.checkDept.mockImplementation(answer)
     await open()
@@ -165,9 +169,11 @@ describe('"提交"', () => {
   })
 
   it.each<[string, unknown, string[]]>([
-    ['a refusal with a message', reply(400, '{"code":400,"message":"该统一社会信用代码已注册"}'), ['该统一社会信用代码已注册']],
-    ['a failure without a readable message', reply(500, '<html>'), ['网络连接失败']],
-    // The upload road has said "网络连接失败" itself, or relaunched the login on a 401.
+    // Any status but 200, 205 and 208 stored nothing and says nothing; the form stays to be sent again.
+    ['a refusal with a message', reply(400, '{"code":400,"message":"该统一社会信用代码已注册"}'), []],
+    ['a failure without a readable message', reply(500, '<html>'), []],
+    ['an unexpected success status', reply(203, '{"code":203,"message":"x"}'), []],
+    // The upload road has closed its indicator, or relaunched the login on a 401.
     ['no reply', null, []],
   ])('%s keeps the form, says %j and takes another tap', async (_name, answer, texts) => {
     fx.upload.mockResolvedValue(answer)

@@ -52,7 +52,5 @@ export const deptRules: ValidationRule[] = [
 export function joinOutcomeText(status: number): string {
   if (status === 200) return '申请成功，待审核'
   if (status === ALREADY_DONE) return '已申请，请勿重复操作'
-  // The service refuses a user who already belongs to a company; say why rather than "操作失败".
-  if (status === ALREADY_BOUND) return BOUND_TEXT
   return '操作失败'
 }

@@ -3,10 +3,10 @@
 import { reactive, ref } from 'vue'
 import { onShow, redirectTo, showToast, switchTab } from '@/platform'
 import { usedCarApi } from '@/api/usedCar'
-import { bodyMessage, untoldFailureText } from '@/api/replies'
+import { rejectionText } from '@/api/replies'
 import { pickPhoto } from '@/utils/photoPick'
 import { keepPhoto, uploadRecordWithPhotos, type PhotoEntry, type RecordUpload } from '@/utils/recordUpload'
-import { NETWORK_TEXT, uploadReplyJson } from '@/utils/serviceUpload'
+import { NETWORK_TEXT } from '@/utils/serviceUpload'
 import { toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
 import { useLater } from '@/utils/useLater'
@@ -54,7 +54,7 @@ export function useDeptRegistration() {
     try {
       if ((await usedCarApi.checkDept()).statusCode === ALREADY_BOUND) leaveForSearch()
     } catch (failure) {
-      const text = untoldFailureText(failure, NETWORK_TEXT)
+      const text = rejectionText(failure, NETWORK_TEXT)
       if (text) toast(text)
     }
   }
@@ -73,7 +73,7 @@ export function useDeptRegistration() {
     busy.value = true
     deptDTO.status = 0
     const reply = await uploadRecordWithPhotos(registrationUpload(deptDTO, dataList))
-    // No reply ("网络连接失败" already shown) or an expired login (the login screen is on its way).
+    // No reply (the end of the indicator says it) or an expired login (the login screen is on its way).
     if (!reply) {
       busy.value = false
       return
@@ -85,8 +85,8 @@ export function useDeptRegistration() {
       return
     }
     if (reply.statusCode === ALREADY_BOUND) return leaveForSearch()
+    // Any other answer stored nothing and says nothing: the form stays filled to be sent again.
     busy.value = false
-    toast(bodyMessage(uploadReplyJson(reply.data)) || NETWORK_TEXT)
   }
 
   return { deptDTO, dataList, busy, takePhoto, submit }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { failureRoads } from '@/testing/failureRoads'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform', () => import('@/testing/platformStub').then((m) => m.platform))
@@ -220,7 +221,9 @@ describe('loading', () => {
   })
 
   it.each<[string, unknown, string[]]>([
-    ['no reply', { errMsg: 'request:fail', kind: 'network' }, []],
+    ['no reply', failureRoads.noReply(), ['网络连接失败']],
+    ['a refusal in the client\'s dialog', failureRoads.dialog(), ['网络连接失败']],
+    ['an error page', failureRoads.errorPage(), ['网络连接失败']],
     ['a failure nobody told', { errMsg: 'request:fail url' }, ['网络连接失败']],
   ])('a load ending in %s steps back 1500 ms later', async (_name, failure, texts) => {
     vi.useFakeTimers()
@@ -303,11 +306,11 @@ describe('save outcome', () => {
     expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/home/home' })
   })
 
-  it.each<[string, typeof saveAnswer, string]>([
+  it.each<[string, typeof saveAnswer, string | undefined]>([
     ['a refusal with its message', { status: 500, body: { code: 500, message: '证号格式不正确', data: null } }, '证号格式不正确'],
     ['a refusal without message', { status: 400, body: '' }, '图片类型内容不正确'],
     ['an outcome status', { status: 203, body: { code: 203, message: '请稍后再试', data: null } }, '请稍后再试'],
-    ['no reply', undefined, '网络连接失败'],
+    ['no reply (nothing said)', undefined, undefined],
   ])('%s is told, the form kept and the next tap sends again', async (_name, answer, text) => {
     saveAnswer = answer
     const { w, form } = await ready()

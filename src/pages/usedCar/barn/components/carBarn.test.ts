@@ -1,4 +1,5 @@
 // The garage panel in both its forms: the garage page and the operation tab's component.
+import { failureRoads } from '@/testing/failureRoads'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -242,6 +243,9 @@ describe('a company without garages', () => {
     ['holds no garage', (c: PendingCall) => c.resolve({ code: 200, data: [] }), '暂未设置车库'],
     ['comes with another code', (c: PendingCall) => c.resolve({ code: 500, data: service.garages }), '暂未设置车库'],
     ['fails', (c: PendingCall) => c.reject(), '网络连接失败'],
+    ['fails with the client\'s dialog', (c: PendingCall) => c.reject(failureRoads.dialog()), '网络连接失败'],
+    // The expiry dialog alone: the login is on its way.
+    ['fails on an expired session', (c: PendingCall) => c.reject(failureRoads.expired()), null],
   ])('the component whose second garage list %s says so and lists nothing', async (_label, answer, text) => {
     service.hold.add('/usedCar/garage/getList')
     const w = await open('component')
@@ -250,8 +254,8 @@ describe('a company without garages', () => {
     answer(calls[1])
     await flushPromises()
     expect(w.find('.car-barn__header').exists()).toBe(true)
-    expect(toastTitles()).toEqual([text])
-    expect(lastToast()?.icon).toBe('none')
+    expect(toastTitles()).toEqual(text === null ? [] : [text])
+    if (text !== null) expect(lastToast()?.icon).toBe('none')
     expect(pages()).toHaveLength(0)
   })
 })

@@ -15,7 +15,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateTo, showModal, showToast } from '@/platform'
 import { usedCarApi, type Garage, type UsedCar } from '@/api/usedCar'
-import { endsSession, failureCode } from '@/api/replies'
+import { failureCode, rejectionText } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
 import { toastText } from '@/utils/toast'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
@@ -163,8 +163,9 @@ export function useCarBarn(options: CarBarnOptions) {
     let second: unknown
     try {
       second = (await usedCarApi.getList()).data
-    } catch {
-      if (!gone) toast(NETWORK_TEXT)
+    } catch (failure) {
+      const text = rejectionText(failure, NETWORK_TEXT)
+      if (!gone && text) toast(text)
       return
     }
     if (gone) return
@@ -211,9 +212,8 @@ export function useCarBarn(options: CarBarnOptions) {
       list.remove((r) => sameId(r.id, id))
       void loadCounts()
     } catch (failure) {
-      // An expired login is on its way to the login screen; any other failure is said here too,
-      // after the client's own dialog where it showed one.
-      if (!gone && !endsSession(failure)) toast(NETWORK_TEXT)
+      const text = rejectionText(failure, NETWORK_TEXT)
+      if (!gone && text) toast(text)
     } finally {
       deleting.delete(id)
     }
