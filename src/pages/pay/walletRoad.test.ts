@@ -15,6 +15,7 @@ vi.mock('@/platform', () => ({
   redirectTo: fx.redirectTo,
   switchTab: fx.switchTab,
   onUnload: (fn: () => void) => void fx.unload.push(fn),
+  currentScreen: () => undefined,
 }))
 const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))

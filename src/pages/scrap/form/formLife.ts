@@ -3,7 +3,7 @@
 import { onUnload } from '@/platform'
 
 export interface FormLife {
-  /** Runs `fn` after `ms` unless the screen has been left by then. */
+  /** Runs `fn` after `ms` unless the screen has been left by then; asked for after it, never. */
   later(fn: () => void, ms: number): void
   /** True once the screen is gone. */
   left(): boolean
@@ -23,6 +23,8 @@ export function useFormLife(): FormLife {
   })
   return {
     later(fn, ms) {
+      // A reply that comes after the screen was left must not act on whatever screen is shown then.
+      if (gone) return
       const t = setTimeout(() => {
         timers.delete(t)
         fn()
