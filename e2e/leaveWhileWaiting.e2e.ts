@@ -24,13 +24,15 @@ async function openSubmittedTab(page: Page) {
   return list
 }
 
-/** Home is on top with no indicator over it, and a tap on a tile opens its screen. */
+/** Home is on top with no indicator over it, and a tap on the tab bar takes the user to the me tab and back. */
 async function homeTakesTaps(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-page', HOME)
   await expect(page.locator('.tarvelo-loading')).toBeHidden()
   await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
-  await topPage(page, HOME).locator('[data-test="tile"]', { hasText: '报废回收' }).locator('.home-tile__icon').click()
-  await expect(topPage(page)).toHaveAttribute('data-page', LIST)
+  await page.locator('.tab-item', { hasText: '我的' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/user')
+  await page.locator('.tab-item', { hasText: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
 }
 
 for (const [name, fault] of [
@@ -58,9 +60,35 @@ for (const [name, fault] of [
 
     await page.goBack()
     await homeTakesTaps(page)
-    await page.goBack()
     if ('delayMs' in fault) await page.waitForTimeout(fault.delayMs)
     else await page.waitForTimeout(1200)
     await homeTakesTaps(page)
   })
 }
+
+test('the payment screen left while its order is on its way opens no wallet over home', async ({ page, request }) => {
+  await resetStandin(request)
+  const token = await loginToken(request, demo.dealer.login)
+  const order = { code: 200, message: '', data: { orderId: 41, orderInfo: 'out_trade_no=41&total_amount=30.00&subject=x' } }
+  await injectFault(request, { path: '/pay/toPay', method: 'POST', times: 1, delayMs: 2500, status: 200, body: order })
+  await injectFault(request, { path: '/usedCar/authorizeInfo/77', method: 'DELETE', times: 1, status: 200, body: { code: 200, message: '', data: null } })
+  await injectFault(request, { path: '/pay/changeStatus', method: 'POST', times: 1, status: 200, body: { code: 200, message: '', data: null } })
+
+  await openApp(page, { token })
+  await page.evaluate(() => (window as any).__tarvelo.navigateTo({ url: '/pages/pay/pay?authorizeId=77&vin=VIN1' }))
+  const pay = topPage(page, 'pages/pay/pay')
+  await expect(pay.locator('[data-test="amount"]')).not.toHaveText('￥')
+  const asked = page.waitForRequest((r) => r.url().includes('/pay/toPay'))
+  const answered = page.waitForResponse((r) => r.url().includes('/pay/toPay'))
+  await pay.locator('[data-test="confirm"]').click()
+  await asked
+
+  // The back key asks first; leaving withdraws the authorization and lands on home.
+  await page.goBack()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await answered
+  await page.waitForTimeout(300)
+  await expect(page.locator('.tarvelo-wallet')).toBeHidden()
+  await homeTakesTaps(page)
+})
