@@ -52,5 +52,6 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTag: typeof import('vant/es')['Tag']
     VanUploader: typeof import('vant/es')['Uploader']
+    WebScreen: typeof import('./src/components/WebScreen.vue')['default']
   }
 }

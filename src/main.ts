@@ -7,6 +7,7 @@ import { clientSession } from './store/session'
 import { connectSession } from './api/httpClient'
 import { installPageStack } from './platform/routeTable'
 import { installWallet } from './platform/payment'
+import { installMouseTaps } from './platform/mouseTaps'
 import { loadScreen, routes, tabBar, windowDefaults } from './pages'
 import { registerDirectives } from './directives'
 import { checkPermi, hasPermi } from './utils/permission'
@@ -27,6 +28,7 @@ installPageStack({ routes, tabBar, windowDefaults, loadScreen })
 connectSession(clientSession)
 installMap({ host: settings.mapHost, key: settings.mapKey })
 installWallet({ walletHost: settings.walletHost })
+installMouseTaps()
 
 const app = createApp(App)
 registerListComponents(app)

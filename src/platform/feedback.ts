@@ -21,12 +21,42 @@ export interface ToastParams {
 export interface LoadingParams {
   title?: string
   mask?: boolean
+  /**
+   * The screen the road that shows the indicator belongs to (see `currentScreen`), for a road that
+   * shows it only after waiting for something: once that screen is no longer on top nothing shows.
+   * The screen on top when not given.
+   */
+  screen?: object
 }
 
 // Toasts and the loading indicator share one Vant toast, so a toast takes the loading
 // indicator's place; `showing` says which of the two that toast is now.
 let showing: 'none' | 'toast' | 'loading' = 'none'
 let shownSeq = 0
+
+// A loading indicator belongs to the screen it was shown over: its mask must not outlive that
+// screen, whatever the screen still waits for. The page stack names the screen on top and says
+// when one is covered or closed.
+let topScreen: () => object | undefined = () => undefined
+let loadingOwner: object | undefined
+
+/** Called once by the page stack: how to find the screen on top. */
+export function followScreens(top: () => object | undefined): void {
+  topScreen = top
+}
+
+/**
+ * The screen on top now, for a road that shows feedback later on: taken when the road starts (a
+ * tap), handed to `showLoading` and `hideLoading` after its waits.
+ */
+export function currentScreen(): object | undefined {
+  return topScreen()
+}
+
+/** Called by the page stack when `screen` is covered or closed: its loading indicator goes with it. */
+export function screenLeft(screen: object): void {
+  if (showing === 'loading' && loadingOwner === screen) hideLoading()
+}
 
 function toastIcon(icon: string | undefined): Pick<ToastOptions, 'type' | 'icon'> {
   if (icon === undefined || icon === 'success') return { type: 'success' }
@@ -65,8 +95,12 @@ export function hideToast(): void {
 }
 
 export function showLoading(params: LoadingParams = {}): void {
+  const top = topScreen()
+  // A road whose screen was left meanwhile: its indicator would cover a screen it knows nothing of.
+  if (params.screen !== undefined && params.screen !== top) return
   shownSeq++
   showing = 'loading'
+  loadingOwner = params.screen ?? top
   showLoadingToast({
     message: params.title ?? '',
     duration: 0,
@@ -75,9 +109,14 @@ export function showLoading(params: LoadingParams = {}): void {
   })
 }
 
-/** Closes the loading indicator, however many times it was shown; a toast that replaced it stays. */
-export function hideLoading(): void {
+/**
+ * Closes the loading indicator, however many times it was shown; a toast that replaced it stays.
+ * Given a screen, only an indicator shown for that screen: a late end of a road on a screen that
+ * was left leaves the indicator of the screen now shown.
+ */
+export function hideLoading(screen?: object): void {
   if (showing !== 'loading') return
+  if (screen !== undefined && loadingOwner !== screen) return
   showing = 'none'
   shownSeq++
   closeToast()

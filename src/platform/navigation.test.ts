@@ -330,3 +330,108 @@ describe('pull-down refresh', () => {
     expect(pull[0].props('modelValue')).toBe(false)
   })
 })
+
+describe('a loading indicator belongs to the screen it was shown over', () => {
+  let feedback: typeof import('./feedback')
+  const f = () => feedback
+  beforeEach(async () => {
+    feedback = await import('./feedback')
+  })
+  const shownToast = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).find((el) => el.style.display !== 'none') ?? null
+  // The kit's mask: while it is up no tap reaches the screen.
+  const tapsBlocked = () => document.body.classList.contains('van-toast--unclickable')
+  async function popups() {
+    await settle()
+    await new Promise((r) => setTimeout(r, 20))
+    await settle()
+  }
+  async function clear() {
+    f().hideToast()
+    await popups()
+  }
+
+  it.each([
+    ['back', '/pages/a/a', ['/pages/b/b'], () => nav.navigateBack()],
+    ['back key', '/pages/a/a', ['/pages/b/b'], () => nav.pressBack()],
+    ['a redirect', '/pages/a/a', ['/pages/b/b'], () => nav.redirectTo({ url: '/pages/c/c' })],
+    ['a screen opened over it', '/pages/a/a', ['/pages/b/b'], () => nav.navigateTo({ url: '/pages/c/c' })],
+    ['a switch to another tab, from a tab', '/pages/t1/t1', [], () => nav.switchTab({ url: '/pages/t2/t2' })],
+    ['a switch to another tab, from a screen above a tab', '/pages/t1/t1', ['/pages/a/a'], () => nav.switchTab({ url: '/pages/t2/t2' })],
+    ['a relaunch', '/pages/a/a', ['/pages/b/b'], () => nav.reLaunch({ url: '/pages/c/c' })],
+  ])('is taken down, mask and all, when its screen is left by %s', async (_case, from, opened, leave) => {
+    await start(from)
+    for (const url of opened) await nav.navigateTo({ url })
+    await settle()
+    f().showLoading({ title: '同步中...', mask: true })
+    await popups()
+    expect(shownToast()?.textContent).toContain('同步中...')
+    expect(tapsBlocked()).toBe(true)
+    await leave()
+    await popups()
+    expect(shownToast()).toBeNull()
+    expect(tapsBlocked()).toBe(false)
+    await clear()
+  })
+
+  it.each([
+    ['"注册成功！" right before a relaunch', () => void f().showToast({ title: '注册成功！' }), () => nav.reLaunch({ url: '/pages/c/c' }), '注册成功！'],
+    [
+      'a success toast in the indicator\'s place before going back',
+      () => {
+        f().showLoading({ title: '更新中...', mask: true })
+        void f().showToast({ title: '操作成功', duration: 2000 })
+      },
+      () => nav.navigateBack(),
+      '操作成功',
+    ],
+  ])('leaves %s on show', async (_case, show, leave, text) => {
+    await start('/pages/a/a')
+    await nav.navigateTo({ url: '/pages/b/b' })
+    await settle()
+    show()
+    await leave()
+    await popups()
+    expect(shownToast()?.textContent).toContain(text)
+    await clear()
+  })
+
+  it('stays up while the app is only sent to the background', async () => {
+    await start('/pages/a/a')
+    nav.installBrowserHooks()
+    f().showLoading({ title: '保存中', mask: true })
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    state.mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockRestore()
+    await popups()
+    expect(shownToast()?.textContent).toContain('保存中')
+    await clear()
+  })
+
+  it("lets no late road of a left screen show an indicator, or take down the next screen's", async () => {
+    await start('/pages/a/a')
+    await nav.navigateTo({ url: '/pages/b/b' })
+    await settle()
+    // A road started on B (a photo being picked, an order being asked for) that waits past B.
+    const road = f().currentScreen()
+    await nav.navigateBack()
+    await popups()
+    f().showLoading({ title: '读取中', mask: true, screen: road })
+    await popups()
+    expect(shownToast()).toBeNull()
+    expect(tapsBlocked()).toBe(false)
+
+    // A's own indicator is not B's to hide.
+    f().showLoading({ title: '保存中', mask: true })
+    f().hideLoading(road)
+    await popups()
+    expect(shownToast()?.textContent).toContain('保存中')
+    f().hideLoading(f().currentScreen())
+    await popups()
+    expect(shownToast()).toBeNull()
+    await clear()
+  })
+})

@@ -6,7 +6,7 @@ import { pageStackConfig, routeOf } from './routeTable'
 import { createEntry, runHooks, type PageEntry, type Query } from './pageContext'
 import { exitApp } from './device'
 import { emitAppVisibility } from './lifecycle'
-import { isModalOpen } from './feedback'
+import { followScreens, isModalOpen, screenLeft } from './feedback'
 
 /** Every mounted screen, in the order it was created (what the stack view renders). */
 export const alive = shallowReactive<PageEntry[]>([])
@@ -62,6 +62,7 @@ function safeDecode(s: string): string {
 export function currentEntry(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
+followScreens(currentEntry)
 
 function topHash(): string {
   const top = currentEntry()
@@ -93,8 +94,15 @@ async function build(url: string, animate: boolean): Promise<PageEntry | null> {
   }
 }
 
+/** A screen is covered by another or no longer the tab shown: what it showed over the app goes. */
+function leave(entry: PageEntry): void {
+  runHooks(entry.hooks.hide)
+  screenLeft(entry)
+}
+
 function unload(entry: PageEntry): void {
   runHooks(entry.hooks.unload)
+  screenLeft(entry)
   const i = alive.indexOf(entry)
   if (i >= 0) alive.splice(i, 1)
   if (tabs.get(entry.route) === entry) tabs.delete(entry.route)
@@ -134,7 +142,7 @@ export function navigateTo(opts: NavigateOptions): Promise<void> {
     const entry = await build(opts.url, true)
     if (!entry) return
     const below = currentEntry()
-    if (below) runHooks(below.hooks.hide)
+    if (below) leave(below)
     stack.push(entry)
     await present(entry)
   })
@@ -184,7 +192,7 @@ export function switchTab(opts: NavigateOptions): Promise<void> {
     while (stack.length && !stack[stack.length - 1].def.window.tab) unload(stack.pop()!)
     const left = stack.pop()
     // A tab covered by a screen was hidden when that screen opened; it is not hidden twice.
-    if (left && left !== entry && left === before) runHooks(left.hooks.hide)
+    if (left && left !== entry && left === before) leave(left)
     stack.push(entry)
     tabs.set(entry.route, entry)
     if (wasTop) return

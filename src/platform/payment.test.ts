@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installWallet, requestPayment } from './payment'
 import { setSystemInfoOverride } from './system'
+import { followScreens } from './feedback'
 
 const ORDER = 'out_trade_no=41&total_amount=30.00&subject=Tarvelo%E4%BB%98%E8%B4%B9%E4%BF%A1%E6%81%AF%E6%9F%A5%E8%AF%A2&sign=abc'
 const trade = { code: '10000', msg: 'Success', trade_no: 'T1', out_trade_no: '41', total_amount: '30.00', timestamp: '2026-01-05 08:00:00' }
@@ -59,5 +60,26 @@ describe('the web wallet', () => {
     await expect(requestPayment({ provider: 'alipay', orderInfo: ORDER })).rejects.toMatchObject({ errMsg: 'requestPayment:fail busy' })
     ;(await sheetButton('确认付款')).click()
     await expect(paying).rejects.toMatchObject({ errMsg: 'requestPayment:fail 订单信息校验失败' })
+  })
+  it('opens over the screen it was asked on only while that screen is on top', async () => {
+    const asked = {}
+    let top: object = asked
+    followScreens(() => top)
+    try {
+      // Left while its order was on its way (back to home, say): no sheet and its mask over home.
+      top = {}
+      await expect(requestPayment({ provider: 'alipay', orderInfo: ORDER, screen: asked })).rejects.toEqual({
+        errMsg: 'requestPayment:fail screen left',
+        cancel: true,
+      })
+      expect(fetched).not.toHaveBeenCalled()
+
+      top = asked
+      const paying = requestPayment({ provider: 'alipay', orderInfo: ORDER, screen: asked })
+      ;(await sheetButton('取消')).click()
+      await expect(paying).rejects.toMatchObject({ cancel: true })
+    } finally {
+      followScreens(() => undefined)
+    }
   })
 })

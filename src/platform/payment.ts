@@ -4,11 +4,17 @@
 // and, on "确认付款", sends the order text to the wallet host (a setting handed over at start-up),
 // answering in the iOS layout on "ios", the Android layout elsewhere.
 import { getSystemInfoSync } from './system'
+import { currentScreen } from './feedback'
 
 export interface PaymentRequest {
   provider: 'alipay'
   /** The order text the service signed; passed on untouched. */
   orderInfo: string
+  /**
+   * The screen the payment was asked on (see `currentScreen`), taken before the order was asked
+   * for: once that screen is no longer on top the wallet does not open over whatever is shown.
+   */
+  screen?: object
 }
 
 export interface PaymentFailure {
@@ -39,6 +45,10 @@ export async function requestPayment(payment: PaymentRequest): Promise<string> {
     throw { errMsg: 'requestPayment:fail invalid order' } satisfies PaymentFailure
   }
   if (sheetOpen) throw { errMsg: 'requestPayment:fail busy' } satisfies PaymentFailure
+  // Left while its order was on its way: as good as a payment the user walked away from.
+  if (payment.screen !== undefined && payment.screen !== currentScreen()) {
+    throw { errMsg: 'requestPayment:fail screen left', cancel: true } satisfies PaymentFailure
+  }
   sheetOpen = true
   try {
     const sheet = await import('./walletSheet')

@@ -30,6 +30,8 @@ export const platform = {
   showModal: vi.fn(async (_o: ModalParams): Promise<ModalResult> => ({ confirm: true, cancel: false })),
   showLoading: vi.fn((_o?: LoadingParams) => {}),
   hideLoading: vi.fn(),
+  /** No page stack here: no screen is on top. */
+  currentScreen: vi.fn((): object | undefined => undefined),
   onLoad: (fn: (q: Query) => void) => fn({ ...query }),
   onShow: (fn: Hook) => void hooks.show.push(fn),
   onHide: (fn: Hook) => void hooks.hide.push(fn),

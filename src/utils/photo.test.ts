@@ -17,6 +17,7 @@ const fx = vi.hoisted(() => {
     showToast: vi.fn((o: { title: string }) => events.push(`toast:${o.title}`)),
     showLoading: vi.fn((o: { title: string }) => events.push(`loading:${o.title}`)),
     hideLoading: vi.fn(() => events.push('hide')),
+    currentScreen: vi.fn((): object | undefined => undefined),
     showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
     expireSession: vi.fn(async () => {
       events.push('expire')
@@ -35,6 +36,7 @@ vi.mock('@/platform', () => ({
   showToast: fx.showToast,
   showLoading: fx.showLoading,
   hideLoading: fx.hideLoading,
+  currentScreen: fx.currentScreen,
   isLocalPath: (p: string) => typeof p === 'string' && p.startsWith('blob-local://'),
 }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' }, expireSession: fx.expireSession }))
@@ -302,5 +304,17 @@ describe('storedPathOfReply', () => {
     ['', null],
   ])('%s gives %s', (body, path) => {
     expect(storedPathOfReply(body)).toBe(path)
+  })
+})
+
+describe('a recognition left behind', () => {
+  it('belongs to the screen it was started on, whatever is on top once the photo is picked', async () => {
+    const started = {}
+    // The user went back while the picker (or its permission question) was open.
+    fx.currentScreen.mockReturnValueOnce(started).mockReturnValue({})
+    await recognizeImage('vin', '')
+    expect(fx.showLoading).toHaveBeenCalledWith({ title: '读取中', mask: true, screen: started })
+    expect(fx.hideLoading).toHaveBeenCalledWith(started)
+    fx.currentScreen.mockReset()
   })
 })

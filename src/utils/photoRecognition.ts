@@ -1,5 +1,6 @@
 // A picture read by the service: one photo taken, sent to the recognition address and the text or
 // record it read handed back.
+import { currentScreen } from '@/platform'
 import { envelopeData } from '@/api/replies'
 import { BAD_PICTURE_TEXT, pickPhoto, type PickedPhoto, type PickPhotoOptions } from './photoPick'
 import { sendUpload, serviceAddress, uploadHeader, uploadReplyJson } from './serviceUpload'
@@ -34,6 +35,8 @@ export async function recognizeImage<T = any>(
   side: OcrSide,
   options: RecognizeOptions = {},
 ): Promise<Recognized<T> | null> {
+  // The road belongs to the screen it was started on, whatever is shown once the photo is picked.
+  const screen = currentScreen()
   const photo = await pickPhoto(options)
   if (!photo) return null
   const reply = await sendUpload(
@@ -45,6 +48,7 @@ export async function recognizeImage<T = any>(
     },
     options.loading !== false ? '读取中' : null,
     options.failureText ?? '',
+    screen,
   )
   if (!reply) return null
   const data = reply.statusCode === 200 ? envelopeData(uploadReplyJson(reply.data)) : undefined

@@ -1,6 +1,6 @@
 // One multipart upload to the service by the platform: its address, its `Authorization` header and
 // what the road does with a reply (an expired login ends the session, no reply is told).
-import { hideLoading, showLoading, uploadFile, type UploadFileOptions, type UploadResponse } from '@/platform'
+import { currentScreen, hideLoading, showLoading, uploadFile, type UploadFileOptions, type UploadResponse } from '@/platform'
 import { expireSession, httpClient } from '@/api/httpClient'
 import { tokenHeader } from '@/api/requestParts'
 import { session } from '@/store/session'
@@ -40,18 +40,26 @@ export function uploadReplyJson(body: unknown): any {
 /**
  * One upload under the loading indicator `covering` (none when null). The reply whenever one came,
  * except 401: then the session is ended. Null without a reply, after `failureText` was shown (an
- * empty one: the indicator's end is all the user sees).
+ * empty one: the indicator's end is all the user sees). `screen` is the screen the road started on
+ * (see `currentScreen`), for a road that waited for something first: left by then, it shows no
+ * indicator. The screen on top when not given.
  */
-export async function sendUpload(options: UploadFileOptions, covering: string | null, failureText: string): Promise<UploadResponse | null> {
-  if (covering !== null) showLoading({ title: covering, mask: true })
+export async function sendUpload(
+  options: UploadFileOptions,
+  covering: string | null,
+  failureText: string,
+  screen: object | undefined = currentScreen(),
+): Promise<UploadResponse | null> {
+  if (covering !== null) showLoading(screen === undefined ? { title: covering, mask: true } : { title: covering, mask: true, screen })
   let reply: UploadResponse | null = null
   try {
     reply = await uploadFile(options)
   } catch {
     // no reply: said below, once the indicator is gone
   } finally {
-    // Closed before any toast: a hide after it would take the toast away too.
-    if (covering !== null) hideLoading()
+    // Closed before any toast: a hide after it would take the toast away too. Only this screen's:
+    // the screen may have been left meanwhile, and the next one may have an indicator of its own.
+    if (covering !== null) hideLoading(screen)
   }
   if (!reply) {
     if (failureText) toastText(failureText)

@@ -4,11 +4,15 @@ import { onUnload } from '@/platform'
 
 export function useLater(): (fn: () => void, ms: number) => void {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  let gone = false
   onUnload(() => {
+    gone = true
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })
   return (fn, ms) => {
+    // Asked for by a reply that came after the screen closed: it would move whatever screen is shown.
+    if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()

@@ -39,6 +39,7 @@ vi.mock('@/platform', async () => {
     getImageInfo: async () => ({ width: 800, height: 600 }),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    currentScreen: () => undefined,
     showToast: vi.fn(),
   }
 })

@@ -51,6 +51,7 @@ vi.mock('@/platform', async () => {
     showToast: vi.fn(),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
+    currentScreen: () => undefined,
     reLaunch: vi.fn(async () => {}),
     logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   }

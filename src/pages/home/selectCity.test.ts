@@ -163,4 +163,16 @@ describe('the city picker', () => {
     expect(vm().touchmoveIndex).toBe(-1)
     expect(w.find('[data-test="bubble"]').exists()).toBe(false)
   })
+  it('jumps to the letter a mouse clicks on the bar, with no bubble left behind', async () => {
+    vi.useFakeTimers()
+    await opened()
+    vi.advanceTimersByTime(50)
+    await settle()
+    const bar = w.find('[data-test="index-bar"]')
+    const top = w.element.getBoundingClientRect().top
+    await bar.trigger('click', { clientY: top + 66 + 3 * 28.4 + 5 })
+    expect(vm().scrollViewId).toBe('C')
+    expect(vm().touchmoveIndex).toBe(-1)
+    expect(w.find('[data-test="bubble"]').exists()).toBe(false)
+  })
 })

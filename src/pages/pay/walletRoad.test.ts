@@ -7,6 +7,7 @@ const fx = vi.hoisted(() => ({
   showToast: vi.fn(),
   redirectTo: vi.fn(async () => {}),
   switchTab: vi.fn(async () => {}),
+  currentScreen: vi.fn((): object | undefined => undefined),
 }))
 vi.mock('@/platform', () => ({
   getSystemInfoSync: () => ({ platform: fx.platform }),
@@ -15,6 +16,7 @@ vi.mock('@/platform', () => ({
   redirectTo: fx.redirectTo,
   switchTab: fx.switchTab,
   onUnload: (fn: () => void) => void fx.unload.push(fn),
+  currentScreen: fx.currentScreen,
 }))
 const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' } }))
@@ -121,6 +123,18 @@ describe('the wallet road', () => {
     expect(await runWalletRoad(ORDER, { vin: 'VIN1' })).toEqual({ kind: 'walletFailed', marked: true })
     expect(sent('/pay/changeStatus')).toEqual([{ orderNum: 41, payStatus: '0' }])
     expect(sent('/pay/updateOrder')).toEqual([])
+  })
+
+  it('opens the wallet only over the screen it was started on, and marks the order unpaid when that one is gone', async () => {
+    const started = {}
+    // The user went back while the order was on its way: the wallet refuses a screen no longer on top.
+    fx.currentScreen.mockReturnValueOnce(started).mockReturnValue({})
+    fx.requestPayment.mockRejectedValue({ errMsg: 'requestPayment:fail screen left', cancel: true })
+    serve({ pay: ordered, change: {} })
+    expect(await runWalletRoad(ORDER, { vin: 'VIN1' })).toEqual({ kind: 'walletFailed', marked: true })
+    expect(fx.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: ordered.data.data.orderInfo, screen: started })
+    expect(sent('/pay/changeStatus')).toEqual([{ orderNum: 41, payStatus: '0' }])
+    fx.currentScreen.mockReset()
   })
 })
 

@@ -1,7 +1,7 @@
 // The wallet road of a paid query, shared by the payment screen and the order list: ask the
 // service for the order, let the wallet pay it, read the wallet's reply and report the payment
 // back. The road answers what happened; each screen decides what it shows for it.
-import { getSystemInfoSync, requestPayment } from '@/platform'
+import { currentScreen, getSystemInfoSync, requestPayment } from '@/platform'
 import { changeStatus, pay, updateOrder, type PayOrder, type PayOrderRequest, type SettablePayStatus } from '@/api/pay'
 import type { Id } from '@/api/requestParts'
 
@@ -83,6 +83,8 @@ async function mark(orderNum: Id, payStatus: SettablePayStatus): Promise<boolean
 
 /** One payment of `order`, from the order request to the service's answer on it. */
 export async function runWalletRoad(order: PayOrderRequest | PayOrder, options: RoadOptions): Promise<RoadOutcome> {
+  // The wallet opens only over the screen the road was started on.
+  const screen = currentScreen()
   let orderNum: Id | undefined
   let orderInfo: string | undefined
   try {
@@ -98,7 +100,7 @@ export async function runWalletRoad(order: PayOrderRequest | PayOrder, options: 
 
   let raw: string
   try {
-    raw = await requestPayment({ provider: 'alipay', orderInfo })
+    raw = await requestPayment(screen === undefined ? { provider: 'alipay', orderInfo } : { provider: 'alipay', orderInfo, screen })
   } catch {
     return { kind: 'walletFailed', marked: await mark(orderNum, '0') }
   }

@@ -370,7 +370,9 @@ describe('the save road', () => {
   it.each([
     ['while the request is under way', false],
     ['while a failure holds the indicator', true],
-  ])('takes the "更新中..." indicator and its mask down when the screen is left %s', async (_, failedFirst) => {
+  ])('leaves nothing of the save to act on the next screen once the form is left %s', async (_, failedFirst) => {
+    // The page stack takes the indicator down with the screen; what the form must not do is hide
+    // the next screen's indicator, or toast over it, when its reply or timer comes late.
     const { form } = await readyForm()
     form.save('0')
     if (failedFirst) {
@@ -378,15 +380,13 @@ describe('the save road', () => {
       await settle()
       vi.advanceTimersByTime(500)
     }
-    expect(platform.hideLoading).not.toHaveBeenCalled()
     unload()
-    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
-    // A reply that comes afterwards puts nothing on the next screen.
-    if (!failedFirst) sent()[0].resolve(null)
+    if (!failedFirst) sent()[0].reject()
     await settle()
     vi.advanceTimersByTime(5000)
-    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    expect(platform.hideLoading).not.toHaveBeenCalled()
     expect(toastTitles()).toEqual([])
+    expect(platform.navigateBack).not.toHaveBeenCalled()
   })
 
   it('leaves the success toast alone when the screen is left after the reply', async () => {

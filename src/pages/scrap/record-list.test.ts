@@ -288,4 +288,30 @@ describe('a row of the record list', () => {
     expect(platform.hideLoading).toHaveBeenCalled()
     expect(w.find('[data-test="status"]').text()).toBe('已提交，待同步')
   })
+
+  it.each([
+    ['fails after the list was left', 'reject', false],
+    ['is answered after the list was left', 'resolve', false],
+    ['failed and the list is left within the second', 'reject', true],
+  ] as const)('a "同步" that %s touches nothing of the next screen', async (_case, answer, failedFirst) => {
+    // The page stack took the indicator down with the list; a late hide would take down the
+    // indicator of the screen shown by then, a late toast would cover it.
+    vi.useFakeTimers()
+    const w = await open()
+    await answerPage([row(1, { state: '1' })])
+    await w.findAll('button').find((b) => b.text() === '同步')!.trigger('click')
+    const call = waiting('/scrapRecord/datasync/1')[0]
+    const settleCall = () => (answer === 'reject' ? call.reject() : call.resolve('数据同步成功'))
+    if (failedFirst) {
+      settleCall()
+      await settle()
+      vi.advanceTimersByTime(400)
+    }
+    unload()
+    if (!failedFirst) settleCall()
+    await settle()
+    vi.advanceTimersByTime(3000)
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
+  })
 })

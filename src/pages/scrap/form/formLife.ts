@@ -1,9 +1,10 @@
 // The life of one open scrap screen: timers that die with it, and the moment it is left, after
 // which no reply or timer may touch it any more.
 import { onUnload } from '@/platform'
+import { useLater } from '@/utils/useLater'
 
 export interface FormLife {
-  /** Runs `fn` after `ms` unless the screen has been left by then. */
+  /** Runs `fn` after `ms` unless the screen has been left by then; asked for after it, never. */
   later(fn: () => void, ms: number): void
   /** True once the screen is gone. */
   left(): boolean
@@ -13,22 +14,15 @@ export interface FormLife {
 
 export function useFormLife(): FormLife {
   let gone = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
   const leaving: (() => void)[] = []
+  // Its unload hook comes first: the timers are cancelled before the leave hooks run.
+  const later = useLater()
   onUnload(() => {
     gone = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
     for (const fn of leaving) fn()
   })
   return {
-    later(fn, ms) {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        fn()
-      }, ms)
-      timers.add(t)
-    },
+    later,
     left: () => gone,
     onLeave: (fn) => void leaving.push(fn),
   }

@@ -31,19 +31,11 @@ export interface SaveOptions {
 export function useScrapSave(record: Ref<ScrapRecord>, life: FormLife, options: SaveOptions) {
   /** Set from the tap that sends a record until the form has reopened for input or gone back. */
   const busy = ref(false)
-  /** The save's loading indicator is up: its mask must not outlive the form. */
-  let loadingUp = false
-
-  function hideSaveLoading(): void {
-    if (!loadingUp) return
-    loadingUp = false
-    hideLoading()
-  }
 
   /** Back to input after a refusal of the service, with its word after the indicator is gone. */
   function reopen(text: string): void {
     life.later(() => {
-      hideSaveLoading()
+      hideLoading()
       busy.value = false
       if (text) toastText(text)
     }, FAILURE_HOLD_MS)
@@ -51,7 +43,6 @@ export function useScrapSave(record: Ref<ScrapRecord>, life: FormLife, options: 
 
   function stored(updating: boolean): void {
     // The success toast takes the indicator's place.
-    loadingUp = false
     showToast({ title: updating ? '更新成功' : '操作成功', icon: 'success', duration: 2000 })
     // busy stays set: the screen is leaving and must not send the record a second time.
     life.later(() => {
@@ -70,17 +61,15 @@ export function useScrapSave(record: Ref<ScrapRecord>, life: FormLife, options: 
       return
     }
     busy.value = true
+    // Leaving the form takes the indicator down with it (the page stack does), and leaving cancels
+    // the timed hide of a failure: nothing of this save reaches the next screen.
     showLoading({ title: SAVE_LOADING, mask: true })
-    loadingUp = true
     const updating = hasId(record.value.id)
     const sent = { ...record.value }
     const call = updating ? scrapRecordApi.updateScrapRecord(sent) : scrapRecordApi.createScrapRecord(sent)
     // A refusal or outcome answered as a success status stored nothing: the form stays.
     settleStored(call, life, SAVE_FAILED, { stored: () => stored(updating), refused: reopen })
   }
-
-  // The reply, or the timer that would have hidden the indicator, no longer reaches this form.
-  life.onLeave(hideSaveLoading)
 
   return { busy, save }
 }
