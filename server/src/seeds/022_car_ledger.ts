@@ -1,5 +1,5 @@
 // Demo ledgers: the newest car of the `dealer` account's first garage with all four photos and three
-// viewings, the next one with only its back and right photos and one viewing, and a car out of stock
+// viewings, the next one without its left photo and with one viewing, and a car out of stock
 // with two. Builds on the garage seed (its garages and cars with their photos).
 import type { Db } from '../db'
 import { insertViewing, type Viewing } from '../lib/carViewings'
@@ -45,8 +45,9 @@ export default defineSeed({
       .pluck()
       .all(dealer.enterprise_id, DEALER_GARAGES[0].name) as number[]
     if (cars.length < 4) return
-    // The garage seed gave every car its four photos; the second keeps only two of them.
-    setPhotos(db, cars[1], { carImgFront: '', carImgLeft: '' })
+    // The garage seed gave every car its four photos; the second has lost one of its sides, so the
+    // ledger shows a car with a gap while the garage list still shows every car's front.
+    setPhotos(db, cars[1], { carImgLeft: '' })
 
     // [car, customer, hours ago]: the ledger lists them newest first.
     const viewings: [number, number, number][] = [

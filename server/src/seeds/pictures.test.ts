@@ -69,8 +69,7 @@ describe('seeded pictures', () => {
       expect(p.business_license).not.toBe(p.authorization_img)
     }
     const cars = db.prepare("SELECT json_extract(data, '$.carImgFront') FROM stock_cars").pluck().all() as string[]
-    // One car of the ledger shows a car with two of its four photos only.
-    expect(cars.filter((c) => !c)).toHaveLength(1)
+    expect(cars.every((c) => RANDOM_NAME.test(c))).toBe(true)
     const places = db.prepare("SELECT json_extract(data, '$.placeImage') FROM scrap_records").pluck().all() as string[]
     expect(places.every((p) => RANDOM_NAME.test(p))).toBe(true)
     expect(db.prepare("SELECT COUNT(*) FROM users WHERE img = ''").pluck().get()).toBe(0)
