@@ -87,7 +87,9 @@ test('an owner changes the nickname and the region, and finds both kept after re
 test('an owner crops and uploads an avatar and sees it on the profile and the me tab', async ({ page, request }) => {
   await startLoggedIn(page, request, demo.owner.login)
   await openProfile(page)
-  await expect(row(page, 'avatar').locator('img')).toHaveAttribute('src', 'static/images/my/user.png')
+  // The demo owner starts with its drawn avatar.
+  await expect(row(page, 'avatar').locator('img')).toHaveAttribute('src', /^\/api\/common\/image\/avatar\/[0-9a-f]{32}\.png$/)
+  await expect.poll(() => row(page, 'avatar').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 
   const chooser = page.waitForEvent('filechooser')
   await row(page, 'avatar').click()

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { httpError, requireUser, type SessionUser } from './http'
-import { isSafeStoredPath } from './pictures'
+import { isSafeStoredPath, storedName, type PictureExt } from './pictures'
 
 const SCRAP_SIGNS = new Set(['scrap', 'scrap-branch'])
 
@@ -21,6 +21,12 @@ export function requireScrapUser(request: FastifyRequest): SessionUser & { enter
     throw httpError(403, '没有操作权限')
   }
   return user as SessionUser & { enterpriseId: number }
+}
+
+/** A new stored path, made here only: "temp/scrap/<day>/<random>.<ext>". */
+export function scrapPicturePath(now: number, ext: PictureExt): string {
+  const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
+  return `temp/scrap/${day}/${storedName(ext)}`
 }
 
 export function findPicture(db: Db, path: string): StoredPicture | null {

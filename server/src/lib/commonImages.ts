@@ -2,15 +2,11 @@
 // there: the common upload, the avatar and the company registration. A stored path is
 // "/common/image/<folder>/<name>", and GET /common/image/<folder>/<name> shows it to an <img>
 // without a token.
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { checkPictureQuota } from './pictureRegistry'
 import { httpError } from './http'
 import { pictureTypeOf, readUpload, storedName, type PictureType, type Upload } from './pictures'
-import { FIXTURE_DIR } from './recognition'
 
 export const IMAGE_MAX_BYTES = 10 * 1024 * 1024
 export const COMMON_IMAGE_PREFIX = '/common/image/'
@@ -66,16 +62,4 @@ export function storeCommonImage(app: FastifyInstance, userId: number, folder: s
   if (!kind) throw httpError(415, '仅支持PNG、JPEG、WEBP图片')
   checkPictureQuota(app.db, userId, file.bytes.length, app.standin.pictureQuotaBytes)
   return insertCommonImage(app.db, { folder, ownerId: userId, kind, bytes: file.bytes, clientName: file.filename, now: app.standin.now() })
-}
-
-/**
- * A demo picture of server/fixtures kept under `folder` for a seed, under a key that stays the same
- * on every seeding (from `label`); answers its key ("<folder>/<hex>.png").
- */
-export function seedCommonImage(db: Db, p: { ownerId: number; folder: string; label: string; file: string; now: number }): string {
-  const key = `${p.folder}/${createHash('sha256').update(`seed:${p.label}`).digest('hex').slice(0, 32)}.png`
-  db.prepare(
-    `INSERT OR IGNORE INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, 'image/png', ?, ?, ?)`,
-  ).run(key, p.ownerId, readFileSync(resolve(FIXTURE_DIR, p.file)), p.file, p.now)
-  return key
 }

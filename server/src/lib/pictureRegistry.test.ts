@@ -59,7 +59,8 @@ describe('pictures that no record names', () => {
     const fresh = await scrapPicture(scrap)
     expect(sweepOrphanPictures(t.app.db, t.clock.now)).toBe(0)
     t.clock.advance(2 * HOUR)
-    expect(sweepOrphanPictures(t.app.db, t.clock.now)).toBe(2)
+    // The two orphans, and the demo avatar that the profile no longer names.
+    expect(sweepOrphanPictures(t.app.db, t.clock.now)).toBe(3)
 
     for (const path of [place, missinfo, cancellation, scrapImage, fresh]) expect((await scrapViewer(path)).statusCode, path).toBe(200)
     expect((await commonViewer(avatar)).statusCode).toBe(200)
@@ -91,9 +92,19 @@ describe('pictures that no record names', () => {
 describe('the picture quota', () => {
   const quota = png.length * 3
 
+  /** Takes the demo pictures seeded for these accounts away, so that each starts with an empty quota. */
+  function emptyHanded(...logins: string[]) {
+    for (const name of logins) {
+      const id = userIdByLogin(t.app.db, name)
+      t.app.db.prepare('DELETE FROM car_files WHERE uploaded_by = ?').run(id)
+      t.app.db.prepare('DELETE FROM common_images WHERE owner_id = ?').run(id)
+    }
+  }
+
   it('refuses a picture past a user\'s quota over every store, and leaves other users alone', async () => {
     t = makeApp({ pictureQuotaBytes: quota })
     const scrap = await login(t.app, 'scrap')
+    emptyHanded('scrap', 'scrapbranch')
     await scrapPicture(scrap)
     await commonPicture(scrap)
     await scrapPicture(scrap)
@@ -106,12 +117,12 @@ describe('the picture quota', () => {
     await scrapPicture(await login(t.app, 'scrapbranch'))
   })
 
-  // A demo account that holds no picture yet (the demo owner has its licence and car photos).
   const EMPTY_HANDED = 'scrapbranch'
 
   it('holds against parallel uploads', async () => {
     t = makeApp({ pictureQuotaBytes: quota })
     const owner = await login(t.app, EMPTY_HANDED)
+    emptyHanded(EMPTY_HANDED)
     const answers = await Promise.all(Array.from({ length: 12 }, () => uploadPicture(t.app, '/api/common/image/upload', owner, png, { type: 'car' })))
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(3)
     expect(answers.filter((r) => r.statusCode === 413)).toHaveLength(9)
@@ -121,6 +132,7 @@ describe('the picture quota', () => {
   it('frees the room of pictures swept away', async () => {
     t = makeApp({ pictureQuotaBytes: quota })
     const owner = await login(t.app, EMPTY_HANDED)
+    emptyHanded(EMPTY_HANDED)
     for (let i = 0; i < 3; i++) await commonPicture(owner)
     t.clock.advance(ORPHAN_AGE_MS + HOUR)
     sweepOrphanPictures(t.app.db, t.clock.now)

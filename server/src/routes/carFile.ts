@@ -3,9 +3,9 @@
 // disk, so no request can make the service read a file it did not store itself.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requirePermission } from '../lib/http'
-import { findPicture, requireScrapUser } from '../lib/carFiles'
+import { findPicture, requireScrapUser, scrapPicturePath } from '../lib/carFiles'
 import { checkPictureQuota } from '../lib/pictureRegistry'
-import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, sha256, storedName, type PictureExt } from '../lib/pictures'
+import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, sha256, type PictureExt } from '../lib/pictures'
 
 const PICTURE_LIMIT = 3 * 1024 * 1024
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png'])
@@ -15,10 +15,6 @@ function extensionOf(filename: string | undefined): string {
   const name = filename ?? ''
   const dot = name.lastIndexOf('.')
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
-}
-
-function dayStamp(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10).replace(/-/g, '')
 }
 
 export default async function carFileRoutes(app: FastifyInstance): Promise<void> {
@@ -36,8 +32,7 @@ export default async function carFileRoutes(app: FastifyInstance): Promise<void>
 
     checkPictureQuota(db, user.id, picture.bytes.length, ctx.pictureQuotaBytes)
     const now = ctx.now()
-    // Stored paths are made here only: "temp/scrap/<day>/<random>.<ext>".
-    const path = `temp/scrap/${dayStamp(now)}/${storedName(kind.ext)}`
+    const path = scrapPicturePath(now, kind.ext)
     db.prepare(
       'INSERT INTO car_files (path, enterprise_id, uploaded_by, mime, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(path, user.enterpriseId, user.id, kind.mime, picture.bytes.length, sha256(picture.bytes), picture.bytes, now)

@@ -24,6 +24,9 @@ const PAGE_SIZE_MAX = 50
 export const ALREADY_BOUND = 205
 export const ALREADY_DONE = 208
 
+/** Where the common store keeps the companies' papers. */
+export const DEPT_PICTURE_FOLDER = 'dept'
+
 export const REVIEWED = 1
 export const UNDER_REVIEW = 0
 
@@ -173,7 +176,7 @@ export default async function departmentRoutes(app: FastifyInstance): Promise<vo
       if (db.prepare('SELECT 1 FROM enterprises WHERE social_code = ?').get(socialCode)) return 'taken'
       checkPictureQuota(db, user.id, licence.bytes.length + authorization.bytes.length, app.standin.pictureQuotaBytes)
       const store = (file: UploadFile, kind: NonNullable<typeof licenceKind>) =>
-        insertCommonImage(db, { folder: 'dept', ownerId: user.id, kind, bytes: file.bytes, clientName: file.filename, now })
+        insertCommonImage(db, { folder: DEPT_PICTURE_FOLDER, ownerId: user.id, kind, bytes: file.bytes, clientName: file.filename, now })
       db.prepare(
         `INSERT INTO enterprises (name, kind, social_code, review_state, registered_by, business_license, authorization_img, created_at)
          VALUES (?, 'dealer', ?, ?, ?, ?, ?, ?)`,

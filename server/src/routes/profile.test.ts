@@ -287,11 +287,12 @@ describe('the avatar', () => {
 
   it('refuses a file that is no picture and keeps the avatar', async () => {
     await as('owner')
+    const before = (await profile()).img
     const path = `blob-local://${++counter}/notes.png`
     phoneFiles.set(path, new File(['not a picture'], 'notes.png', { type: 'image/png' }))
     const reply = await upload(path)
     expect(reply?.statusCode).toBe(415)
-    expect((await profile()).img).toBe('')
+    expect((await profile()).img).toBe(before)
   })
 
   it('answers 401 to an upload without a login', async () => {

@@ -228,8 +228,10 @@ describe('scrap pictures', () => {
     ['an empty file', Buffer.alloc(0), 'x.png', 400],
     ['a picture over 3 MB', Buffer.concat([fixture('permits-face.png'), Buffer.alloc(3 * 1024 * 1024)]), 'x.png', 413],
   ])('refuses %s', async (_, bytes, name, status) => {
+    const stored = () => t.app.db.prepare('SELECT COUNT(*) FROM car_files').pluck().get()
+    const before = stored()
     expectEnvelope(await upload(scrap, bytes, name), status)
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM car_files').pluck().get()).toBe(0)
+    expect(stored()).toBe(before)
   })
 
   it('refuses two pictures at once, a car owner, and no login', async () => {

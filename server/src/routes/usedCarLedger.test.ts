@@ -65,9 +65,10 @@ describe('the ledger of a seeded car', () => {
     expect(times).toEqual([...times].sort().reverse())
   })
 
-  it('keeps a missing photo an empty text: the second car has only its back and right', async () => {
+  it('keeps a missing photo an empty text: the second car has no left photo', async () => {
     const car = await detail(carsOf('dealer')[1])
-    expect(car).toMatchObject({ carImgFront: '', carImgLeft: '', seeCarListSize: 1 })
+    expect(car).toMatchObject({ carImgLeft: '', seeCarListSize: 1 })
+    expect(car.carImgFront).not.toBe('')
     expect(car.carImgBack).not.toBe('')
     expect(car.carImgRight).not.toBe('')
   })

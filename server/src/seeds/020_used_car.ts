@@ -1,12 +1,14 @@
 // Demo garages and stock cars: the `dealer` account's company with three garages (12 cars, 7 cars,
-// none), in and out of stock, some with pictures; a second dealer company with a garage of its own,
-// so that scoping can be tried; and the `newdealer` account, whose company has no garage yet.
+// none), in and out of stock, each car with its four photos drawn in its body shape and colour; a
+// second dealer company with a garage of its own, so that scoping can be tried; and the `newdealer`
+// account, whose company (with its papers) has no garage yet.
 // Builds on the accounts seed (the `dealer` account and the dealer role).
 import type { Db } from '../db'
 import { hashPassword } from '../lib/passwords'
-import { seedCommonImage } from '../lib/commonImages'
+import { STOCK_CAR_SIDES, carPicture, seedCommonKey } from '../lib/demoPictures'
 import { insertCar } from '../lib/stockCars'
 import { ROLE_SIGNS, roleIdBySign } from './001_accounts'
+import { seedAvatar, seedCompanyPapers } from './015_faces_and_papers'
 import { defineSeed } from './seed'
 
 export const NEW_DEALER = { loginName: 'newdealer', mobile: '13800000025', name: '演示新车商', nickname: '新车商小演' } as const
@@ -22,8 +24,6 @@ export const DEALER_GARAGES = [
   { name: '三号车库', cars: 0 },
 ] as const
 
-export const PICTURES = ['stock-car-white.png', 'stock-car-black.png', 'stock-car-red.png'] as const
-
 const MODELS = [
   { brand: '大众', model: '朗逸 1.5L 自动舒适版', type: '轿车', level: '紧凑型', outputVolume: '1.5' },
   { brand: '丰田', model: '卡罗拉 1.2T 精英版', type: '轿车', level: '紧凑型', outputVolume: '1.2' },
@@ -37,15 +37,26 @@ const COLOURS = ['白色', '黑色', '银灰色', '红色', '蓝色', '深灰色
 const OWNERS = ['张伟', '李娜', '王磊', '刘洋', '陈静', '杨帆', '赵敏'] as const
 const LETTERS = 'ABCDEFGHJK'
 
-/** A picture of the store under a key that stays the same on every seeding. */
-export function seedPicture(db: Db, ownerId: number, label: string, file: string, now: number): string {
-  return seedCommonImage(db, { ownerId, folder: 'car', label, file, now })
+/**
+ * The four photos of a stock car, drawn in its body shape (`type`) and colour, stored for
+ * `ownerId` (who counts them against a quota); `n` tells cars without a drawn colour apart.
+ */
+export function stockCarPhotos(db: Db, car: Record<string, string>, ownerId: number, n: number, now: number): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(STOCK_CAR_SIDES).map(([field, side]) => [
+      field,
+      seedCommonKey(db, { ownerId, folder: 'car', file: carPicture(car.type ?? '', car.color ?? '', side, n), now }),
+    ]),
+  )
 }
 
 interface SeedCars {
   enterpriseId: number
   garageId: number
+  /** Who stored the cars, or null for a company without demo users. */
   ownerId: number | null
+  /** Whose quota the photos count against. */
+  photoOwnerId: number
   count: number
   /** Number of cars seeded before these, so each car is different. */
   offset: number
@@ -57,7 +68,6 @@ function seedCars(db: Db, s: SeedCars): void {
   for (let i = 0; i < s.count; i++) {
     const n = s.offset + i
     const m = MODELS[n % MODELS.length]
-    const photo = s.ownerId !== null && n % 3 === 0 ? seedPicture(db, s.ownerId, `car-${n}`, PICTURES[n % PICTURES.length], s.now) : ''
     const car: Record<string, string> = {
       personInCharge: '周经理',
       phoneNum: '13900000100',
@@ -81,12 +91,9 @@ function seedCars(db: Db, s: SeedCars): void {
       seatNum: m.type === 'MPV' ? '7' : '5',
       carUsage: n % 6 === 5 ? '运营' : '非运营',
       describeInfo: '',
-      carImgFront: photo,
-      carImgBack: '',
-      carImgLeft: '',
-      carImgRight: '',
       money: String(3 + (n % 8) * 2.5),
     }
+    Object.assign(car, stockCarPhotos(db, car, s.photoOwnerId, n, s.now))
     insertCar(db, {
       enterpriseId: s.enterpriseId,
       garageId: s.garageId,
@@ -127,12 +134,13 @@ export default defineSeed({
     let offset = 0
     DEALER_GARAGES.forEach((g, position) => {
       const garageId = addGarage(db, company, g.name, position, now)
-      seedCars(db, { enterpriseId: company, garageId, ownerId: dealer.id, count: g.cars, offset, province: '浙', now })
+      seedCars(db, { enterpriseId: company, garageId, ownerId: dealer.id, photoOwnerId: dealer.id, count: g.cars, offset, province: '浙', now })
       offset += g.cars
     })
 
     const other = addCompany(db, OTHER_COMPANY, now)
-    seedCars(db, { enterpriseId: other, garageId: addGarage(db, other, '城西车库', 0, now), ownerId: null, count: 3, offset, province: '沪', now })
+    const otherGarage = addGarage(db, other, '城西车库', 0, now)
+    seedCars(db, { enterpriseId: other, garageId: otherGarage, ownerId: null, photoOwnerId: dealer.id, count: 3, offset, province: '沪', now })
 
     if (db.prepare('SELECT 1 FROM users WHERE login_name = ? OR mobile = ?').get(NEW_DEALER.loginName, NEW_DEALER.mobile)) return
     const newCompany = addCompany(db, NEW_DEALER_COMPANY, now)
@@ -145,5 +153,7 @@ export default defineSeed({
         .run(NEW_DEALER.loginName, NEW_DEALER.mobile, hash, NEW_DEALER.name, NEW_DEALER.nickname, newCompany, now).lastInsertRowid,
     )
     db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(userId, roleIdBySign(db, ROLE_SIGNS.dealer))
+    seedAvatar(db, { userId, loginName: NEW_DEALER.loginName, now })
+    seedCompanyPapers(db, { enterpriseId: newCompany, ownerId: userId, now })
   },
 })

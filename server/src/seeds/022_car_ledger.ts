@@ -1,9 +1,9 @@
 // Demo ledgers: the newest car of the `dealer` account's first garage with all four photos and three
-// viewings, the next one with only its back and right photos and one viewing, and a car out of stock
-// with two. Builds on the garage seed (its garages, cars and picture helper).
+// viewings, the next one without its left photo and with one viewing, and a car out of stock
+// with two. Builds on the garage seed (its garages and cars with their photos).
 import type { Db } from '../db'
 import { insertViewing, type Viewing } from '../lib/carViewings'
-import { DEALER_GARAGES, PICTURES, seedPicture } from './020_used_car'
+import { DEALER_GARAGES } from './020_used_car'
 import { defineSeed } from './seed'
 
 const HOUR = 3600_000
@@ -20,8 +20,11 @@ const CUSTOMERS: readonly Omit<Viewing, 'seeCarTime'>[] = [
 /** The day of an instant in China time, as the dealers read it. */
 const dayOf = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10)
 
+/** Sets photo fields of a car; a photo it replaces leaves the store with it. */
 function setPhotos(db: Db, carId: number, photos: Record<string, string>): void {
   for (const [field, key] of Object.entries(photos)) {
+    const old = db.prepare('SELECT json_extract(data, ?) FROM stock_cars WHERE id = ?').pluck().get(`$.${field}`, carId)
+    if (typeof old === 'string' && old && old !== key) db.prepare('DELETE FROM common_images WHERE key = ?').run(old)
     db.prepare('UPDATE stock_cars SET data = json_set(data, ?, ?) WHERE id = ?').run(`$.${field}`, key, carId)
   }
 }
@@ -42,10 +45,9 @@ export default defineSeed({
       .pluck()
       .all(dealer.enterprise_id, DEALER_GARAGES[0].name) as number[]
     if (cars.length < 4) return
-    const picture = (label: string, n: number) => seedPicture(db, dealer.id, `ledger-${label}`, PICTURES[n % PICTURES.length], now)
-
-    setPhotos(db, cars[0], { carImgBack: picture('0-back', 1), carImgLeft: picture('0-left', 2), carImgRight: picture('0-right', 0) })
-    setPhotos(db, cars[1], { carImgFront: '', carImgBack: picture('1-back', 2), carImgRight: picture('1-right', 1) })
+    // The garage seed gave every car its four photos; the second has lost one of its sides, so the
+    // ledger shows a car with a gap while the garage list still shows every car's front.
+    setPhotos(db, cars[1], { carImgLeft: '' })
 
     // [car, customer, hours ago]: the ledger lists them newest first.
     const viewings: [number, number, number][] = [

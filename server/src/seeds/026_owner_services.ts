@@ -1,8 +1,9 @@
 // The `owner` account's expense ledger: 12 entries of five types this month (none after today)
 // and 3 last month. No preference (the recommendation list sends the owner to the form first) and
-// no favourite. The second dealer company's in-stock cars get photos, so that the recommendations
-// show pictures from more than one dealer. Builds on the accounts and the garage seeds.
-import { seedCommonImage } from '../lib/commonImages'
+// no favourite. The second dealer company's in-stock cars get photos where a database seeded
+// before they came with them has none, so that the recommendations show pictures from more than one
+// dealer. Builds on the accounts and the garage seeds.
+import { stockCarPhotos } from './020_used_car'
 import { defineSeed } from './seed'
 
 /** Types of this month's entries, in turn: 油费, 停车费, 洗车, 保养, 保险. */
@@ -46,11 +47,10 @@ export default defineSeed({
       .all() as { id: number; data: string }[]
     const dealerId = db.prepare("SELECT id FROM users WHERE login_name = 'dealer'").pluck().get() as number | undefined
     if (dealerId === undefined) return
-    const files = ['stock-car-red.png', 'stock-car-black.png', 'stock-car-white.png']
-    photoless.forEach((row, i) => {
+    for (const row of photoless) {
       const car = JSON.parse(row.data) as Record<string, string>
-      car.carImgFront = seedCommonImage(db, { ownerId: dealerId, folder: 'car', label: `offered-${row.id}`, file: files[i % files.length], now })
+      Object.assign(car, stockCarPhotos(db, car, dealerId, row.id, now))
       db.prepare('UPDATE stock_cars SET data = ? WHERE id = ?').run(JSON.stringify(car), row.id)
-    })
+    }
   },
 })

@@ -3,6 +3,7 @@
 // deregistered and one still only saved. Two candidates carry an empty or blank VIN, as records
 // of vehicles without papers can: the screens leave them out of their pickers.
 import type { Db } from '../db'
+import { carPicture, demoFile, seedScrapPicture } from '../lib/demoPictures'
 import { defineSeed } from './seed'
 
 type Step = 'saved' | 'submitted' | 'dismantled' | 'deregistered'
@@ -64,8 +65,11 @@ const DEMO_RECORDS: DemoRecord[] = [
 
 const FLAG_OF: Record<Letter, string> = { J: 'jflag', F: 'fflag', B: 'bflag', Q: 'qflag', X: 'xflag' }
 
+/** The stored paths of a record's pictures, by field. */
+type Pictures = Partial<Record<'placeImage' | 'missinfoFile' | 'scrapImage' | 'cancellationFile', string>>
+
 /** The record as an entry form stores it, with what the later steps added. */
-function recordData(r: DemoRecord): Record<string, unknown> {
+function recordData(r: DemoRecord, pictures: Pictures): Record<string, unknown> {
   const flags = Object.fromEntries(Object.entries(FLAG_OF).map(([letter, flag]) => [flag, r.assemblies.includes(letter as Letter)]))
   return {
     scrapType: r.scrapType, state: r.step === 'saved' ? '0' : '1', placeImage: '', regFlag: r.scrapType !== 'MISSINFO',
@@ -78,6 +82,18 @@ function recordData(r: DemoRecord): Record<string, unknown> {
     collectionDate: r.collectionDate, collectionAmount: '800', cancellationDate: '', cancellationDept: '', cancellationFile: '',
     ...(r.parts ? { scrapImage: '', variatorCode: '', batteryInfo: '', appearanceInfo: '', electronicComponent: '', otherInfo: '', ...r.parts } : {}),
     ...(r.cancellation ?? {}),
+    ...pictures,
+  }
+}
+
+/** Each record's own photos: the car as collected, and the papers and photos of its later steps. */
+function seedPictures(db: Db, r: DemoRecord, i: number, owner: { id: number; enterprise_id: number }, at: number): Pictures {
+  const store = (file: string) => seedScrapPicture(db, { enterpriseId: owner.enterprise_id, uploadedBy: owner.id, file, now: at })
+  return {
+    placeImage: store(carPicture('小型轿车', '', 'left', i)),
+    ...(r.scrapType === 'MISSINFO' ? { missinfoFile: store(demoFile('missing-papers.png')) } : {}),
+    ...(r.parts ? { scrapImage: store(demoFile(i % 2 ? 'dismantled-silver.png' : 'dismantled-blue.png')) } : {}),
+    ...(r.cancellation ? { cancellationFile: store(demoFile('deregistration.png')) } : {}),
   }
 }
 
@@ -95,9 +111,9 @@ function seedRecords(db: Db, now: number): void {
   )
   const insertMajor = db.prepare('INSERT INTO scrap_majors (enterprise_id, scrap_record_id, type, created_at) VALUES (?, ?, ?, ?)')
   DEMO_RECORDS.forEach((r, i) => {
-    const data = recordData(r)
     // Older steps happened earlier: the records keep the order of the list in their times.
     const created = now - (DEMO_RECORDS.length - i) * DAY_MS
+    const data = recordData(r, seedPictures(db, r, i, user, created))
     const dismantled = r.step === 'dismantled' || r.step === 'deregistered' ? created + 3600_000 : null
     const deregistered = r.step === 'deregistered' ? created + 2 * 3600_000 : null
     const id = Number(

@@ -3,6 +3,7 @@
 // every period of the filter finds some; submitted ones, some synchronised; and the assembly rows
 // of the submitted ones, by their flags, a few of them sold. Brands, plates and owners are invented.
 import type { Db } from '../db'
+import { carPicture, demoFile, seedScrapPicture } from '../lib/demoPictures'
 import { defineSeed } from './seed'
 
 const KINDS = ['GENERAL', 'OTHERPLACE', 'FORFEITURE', 'MISSINFO', 'INCOMPLETE'] as const
@@ -83,6 +84,10 @@ export function seedScrapList(db: Db, now: number): void {
     const data = recordData(n, kind, submitted ? '1' : '0', dayOf(collected))
     const synced = submitted && n <= SYNCED_RECORDS ? 1 : 0
     const by = n % 3 === 0 ? branch : scrap
+    // The car as its collector photographed it, and the owner's statement where papers are missing.
+    const store = (file: string) => seedScrapPicture(db, { enterpriseId: scrap.enterprise_id, uploadedBy: by.id, file, now: collected })
+    data.placeImage = store(carPicture(String(data.carType), '', 'left', n))
+    if (kind === 'MISSINFO') data.missinfoFile = store(demoFile('missing-papers.png'))
     const id = Number(
       // A submitted record was dismantled a day later (its assemblies were taken out then) and
       // deregistered the day after: it is a candidate for neither any more.

@@ -4,6 +4,7 @@
 import type { Db } from '../db'
 import { hashPassword } from '../lib/passwords'
 import { userIdByLogin } from '../lib/accounts'
+import { seedAvatar } from './015_faces_and_papers'
 import { defineSeed } from './seed'
 
 /** A user who has asked to join the dealer's company and waits for the dealer's approval. */
@@ -113,6 +114,7 @@ export default defineSeed({
         )
         .run(APPLICANT.loginName, APPLICANT.mobile, applicantHash, APPLICANT.name, APPLICANT.nickname, now).lastInsertRowid,
     )
+    seedAvatar(db, { userId: applicantId, loginName: APPLICANT.loginName, now })
     for (const [login, list] of Object.entries(NOTICES)) {
       const userId = userIdByLogin(db, login)
       if (userId !== null) addNotices(db, userId, list, now)

@@ -13,6 +13,7 @@ import type { Seed, SeedEnv } from './seed'
 import accounts from './001_accounts'
 import departments from './010_departments'
 import profile from './011_profile'
+import facesAndPapers from './015_faces_and_papers'
 import usedCar from './020_used_car'
 import carLedger from './022_car_ledger'
 import carInquiries from './023_car_inquiries'
@@ -31,6 +32,7 @@ export const seeds: readonly Seed<any>[] = [
   accounts,
   departments,
   profile,
+  facesAndPapers,
   usedCar,
   carLedger,
   carInquiries,

@@ -99,14 +99,19 @@ describe('the company line', () => {
     expect(opened()).toEqual([url])
   })
 
-  it('opens nothing while the name has not come', async () => {
+  it.each([
+    ['while the name has not come', () => new Promise(() => {})],
+    ['when the name came empty', () => Promise.resolve(deptReply(''))],
+  ])('opens the company details %s', async (_label, answer) => {
     setSession({ roles: DEALER })
-    fx.getDeptName.mockReturnValue(new Promise(() => {}))
+    fx.getDeptName.mockImplementation(answer)
     const w = mount(User)
     fire('show')
     await settle()
-    await w.find('[data-test="dept-line"]').trigger('click')
-    expect(opened()).toEqual([])
+    const line = w.find('[data-test="dept-line"]')
+    expect(line.text()).toBe('')
+    await line.trigger('click')
+    expect(opened()).toEqual(['/pages/user/articulatedUnit/dept-info'])
   })
 
   it('keeps the answer of the latest show when an earlier one comes after it', async () => {

@@ -77,6 +77,23 @@ describe('ranking screen months', () => {
     expect(w.find('[data-test="month"]').text()).toBe(date)
   })
 
+  it('says "暂无数据" for a month without entries, and nothing while the first reply is awaited or after a failure', async () => {
+    const { w, vm } = open()
+    const empty = () => w.find('[data-test="ranking-empty"]')
+    expect(empty().exists()).toBe(false)
+    await answerWith(null)
+    expect(empty().exists()).toBe(false)
+    vm.tabActive(0)
+    await answerWith(entries('2025年11月'))
+    vm.bindDateChange('2025-08')
+    await answerWith([])
+    expect(w.findAll('[data-test="ranking-line"]')).toHaveLength(0)
+    expect(empty().text()).toBe('暂无数据')
+    vm.tabActive(1)
+    await answerWith(entries('2025年08月', 2))
+    expect(empty().exists()).toBe(false)
+  })
+
   it('keeps the entries a failed request would have replaced', async () => {
     const { w, vm } = open()
     await answerWith(entries('2025年11月', 4))

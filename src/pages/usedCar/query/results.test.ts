@@ -84,14 +84,16 @@ describe('the paid vehicle record', () => {
     expect(platform.showModal).not.toHaveBeenCalled()
   })
 
-  it('scrolls a chosen tab\'s section to 80 px below the top in 100 ms, from the kept scroll offset', async () => {
+  it('scrolls a chosen tab\'s section to 80 px below the top of the screen\'s body in 100 ms, from the kept scroll offset', async () => {
     reply = { statusCode: 200, data: record(stamp(Date.now())) }
     const wrapper = await open()
     const section = wrapper.find('[data-section="issues"]').element as HTMLElement
+    // 500 px down the window is 456 px down the body, under a 44 px title bar.
     section.getBoundingClientRect = () => ({ top: 500 }) as DOMRect
+    platform.visibleTopOf.mockImplementationOnce((el: Element) => (el === section ? 456 : 0))
     for (const fn of fx.onScroll) fn({ scrollTop: 120 })
     await wrapper.find('[data-tab="issues"]').trigger('click')
-    expect(fx.scrolled).toEqual([{ scrollTop: 540, duration: 100 }])
+    expect(fx.scrolled).toEqual([{ scrollTop: 496, duration: 100 }])
     expect(wrapper.find('[data-tab="issues"]').classes()).toContain('is-active')
   })
 
