@@ -78,7 +78,7 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 500,
       rolldownOptions: {
         // The first screens in a few chunks each (build/firstScreenChunks.ts).
-        output: { codeSplitting: { groups: firstScreenChunks(process.cwd(), [...first.withSession, ...first.withoutSession]) } },
+        output: { codeSplitting: { groups: firstScreenChunks(process.cwd(), [...first.withSession, ...first.withoutSession, ...(first.firstLaunch?.files ?? [])]) } },
       },
     },
     test: {

@@ -17,6 +17,7 @@ export function firstScreens(env: Record<string, string | undefined>): FirstScre
     sessionKey: 'token',
     withSession: ['src/pages/home/home.vue'],
     withoutSession: ['src/pages/login/pwd-login.vue'],
+    firstLaunch: { flagKey: 'firstFlag', files: ['src/pages/init/guide.vue'] },
     earlyRequest: {
       url: `${base}/users/info`,
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },

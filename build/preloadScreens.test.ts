@@ -60,6 +60,30 @@ describe('the first screens\' preload chooser', () => {
   })
 })
 
+describe('the first launch\'s preloads', () => {
+  const guide = { scripts: ['./assets/guide.js'], styles: ['./assets/guide.css'] }
+  const hrefsWith = (stored: Record<string, string>) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    new Function(preloadChooser('token', home, login, undefined, { flagKey: 'firstFlag', preloads: guide }))()
+    return [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))
+  }
+
+  it.each([
+    ['nothing stored', {}],
+    ['a token but the guide not yet shown', { token: JSON.stringify('tok-1') }],
+    ['a flag stored as false', { firstFlag: 'false' }],
+  ])('names the guide\'s code alone, not the login it leads to, with %s', (_case, stored) => {
+    expect(hrefsWith(stored)).toEqual(['./assets/guide.js', './assets/guide.css'])
+  })
+
+  it.each([
+    ['a session', { firstFlag: 'true', token: JSON.stringify('tok-1') }, './assets/home.js'],
+    ['no session', { firstFlag: 'true' }, './assets/login.js'],
+  ])('names the usual screen once the guide has been shown, with %s', (_case, stored, first) => {
+    expect(hrefsWith(stored)[0]).toBe(first)
+  })
+})
+
 describe('the start-up page\'s early request', () => {
   const early: EarlyRequestPlan = {
     url: '/api/users/info',
