@@ -31,6 +31,23 @@ describe('the first screens\' preload chooser', () => {
     ])
   })
 
+  it('names the session screen\'s largest picture as its tag will ask for it, and only on that road', () => {
+    const withPicture = { ...home, pictures: ['/static/images/home/bg-top.png'] }
+    const links = (stored: string | null) => {
+      document.head.innerHTML = ''
+      localStorage.clear()
+      if (stored !== null) localStorage.setItem('token', stored)
+      new Function(preloadChooser('token', withPicture, login))()
+      return [...document.head.querySelectorAll('link')]
+    }
+    const picture = links(JSON.stringify('Bearer abc')).find((l) => l.getAttribute('as') === 'image')!
+    expect(picture.getAttribute('href')).toBe('/static/images/home/bg-top.png')
+    // An <img> asks without CORS: a preload with it would not be the same request.
+    expect(picture.hasAttribute('crossorigin')).toBe(false)
+    expect((picture as HTMLLinkElement & { fetchPriority?: string }).fetchPriority ?? picture.getAttribute('fetchpriority')).toBe('high')
+    expect(links(null).some((l) => l.getAttribute('as') === 'image')).toBe(false)
+  })
+
   it.each([
     ['nothing stored', null],
     ['an empty token', '""'],

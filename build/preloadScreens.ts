@@ -15,6 +15,8 @@ export interface FirstScreens {
   withoutSession: string[]
   /** The very first launch, which opens the guide whatever the session. */
   firstLaunch?: FirstLaunchPlan
+  /** Pictures fetched with the code of the session's screens: its largest content, as the page names it. */
+  withSessionPictures?: string[]
   /** What a launch with a stored session asks the service first, asked by the page itself. */
   earlyRequest?: EarlyRequestPlan
 }
@@ -47,6 +49,8 @@ export interface FirstLaunchPlan {
 export interface Preloads {
   scripts: string[]
   styles: string[]
+  /** The screen's largest picture, fetched with the code rather than once the screen has drawn its tag. */
+  pictures?: string[]
 }
 
 /**
@@ -74,8 +78,10 @@ export function preloadChooser(
     'var r=fetch(q.url,{headers:h});r.catch(function(){});window[q.global]=[{url:q.url,method:"GET",header:h,reply:r}]}' +
     // The guide's launch is told by a flag that is not set, as the entry screen tells it.
     'var g=d.first,p=g&&!read(g.key)?g.p:on?d.yes:d.no;' +
-    'function add(h,css){var l=document.createElement("link");l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}' +
-    'p.scripts.forEach(function(h){add(h,0)});p.styles.forEach(function(h){add(h,1)})' +
+    // A picture is asked as its <img> will ask it (no CORS), or the browser would fetch it twice.
+    'function add(h,as){var l=document.createElement("link");l.rel=as?"preload":"modulepreload";if(as)l.as=as;' +
+    'if(as==="image")l.fetchPriority="high";else l.crossOrigin="";l.href=h;document.head.appendChild(l)}' +
+    'p.scripts.forEach(function(h){add(h,"")});p.styles.forEach(function(h){add(h,"style")});(p.pictures||[]).forEach(function(h){add(h,"image")})' +
     `})(${data})`
   )
 }
@@ -116,7 +122,8 @@ export function preloadScreens(screens: FirstScreens): Plugin {
           return { scripts: [...scripts].map(href), styles: [...styles].map(href) }
         }
         const first = screens.firstLaunch ? { flagKey: screens.firstLaunch.flagKey, preloads: preloadsOf(screens.firstLaunch.files) } : undefined
-        const chooser = preloadChooser(screens.sessionKey, preloadsOf(screens.withSession), preloadsOf(screens.withoutSession), screens.earlyRequest, first)
+        const withSession = { ...preloadsOf(screens.withSession), pictures: screens.withSessionPictures ?? [] }
+        const chooser = preloadChooser(screens.sessionKey, withSession, preloadsOf(screens.withoutSession), screens.earlyRequest, first)
         // Ahead of the stylesheet, since a script after one waits until it has loaded; after the
         // head's first tags, since the character set must be named in the first 1024 bytes.
         const at = html.indexOf('</title>')
