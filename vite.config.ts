@@ -9,6 +9,8 @@ import { preloadScreens } from './build/preloadScreens.ts'
 import { firstScreens } from './build/firstScreens.ts'
 import { compileOnLoad } from './build/compileHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunks.ts'
+import { securityHeaders } from './build/securityHeaders.ts'
+import { precompress } from './build/precompress.ts'
 
 const standin = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -52,10 +54,11 @@ export function iconFontAsFile(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  const first = firstScreens(loadEnv(mode, process.cwd(), 'VITE_'))
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const first = firstScreens(env)
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(first), compileOnLoad()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconFontAsFile(), preloadScreens(first), compileOnLoad(), securityHeaders(env), precompress()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -75,7 +78,7 @@ export default defineConfig(({ command, mode }) => {
       chunkSizeWarningLimit: 500,
       rolldownOptions: {
         // The first screens in a few chunks each (build/firstScreenChunks.ts).
-        output: { codeSplitting: { groups: firstScreenChunks(process.cwd(), [...first.withSession, ...first.withoutSession]) } },
+        output: { codeSplitting: { groups: firstScreenChunks(process.cwd(), [...first.withSession, ...first.withoutSession, ...(first.firstLaunch?.files ?? [])]) } },
       },
     },
     test: {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { firstScreens } from './firstScreens'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { HOME_LARGEST_PICTURE, firstScreens } from './firstScreens'
 import { preloadChooser } from './preloadScreens'
 import { authApi } from '@/api/auth'
 import { connectSession } from '@/api/httpClient'
@@ -30,5 +32,13 @@ describe('the early request of a launch with a stored session', () => {
     const reply = await authApi.getInfo()
     expect(fetched).toHaveBeenCalledTimes(1)
     expect(reply.data).toEqual(profile)
+  })
+})
+
+describe('the picture a launch with a stored session fetches with the code', () => {
+  it('is the one home shows first, at the very address its tag asks', () => {
+    const home = readFileSync(resolve(process.cwd(), 'src/pages/home/home.vue'), 'utf8')
+    expect(home).toMatch(new RegExp(`<img class="home-bg" src="${HOME_LARGEST_PICTURE}"`))
+    expect(firstScreens({}).withSessionPictures).toEqual([HOME_LARGEST_PICTURE])
   })
 })

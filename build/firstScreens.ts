@@ -4,6 +4,9 @@
 import type { FirstScreens } from './preloadScreens.ts'
 import { EARLY_REQUESTS_KEY } from '../src/platform/http.ts'
 
+/** Home's top picture, as home.vue's <img> names it; a test holds the two together. */
+export const HOME_LARGEST_PICTURE = '/static/images/home/bg-top.png'
+
 /**
  * The first screens for the build environment `env` (its VITE_* values). The key is the one the app
  * keeps its login token under (src/store/authToken.ts); the early request is the profile load of
@@ -16,7 +19,10 @@ export function firstScreens(env: Record<string, string | undefined>): FirstScre
   return {
     sessionKey: 'token',
     withSession: ['src/pages/home/home.vue'],
+    // Home's largest content (the picture under its top bar), by the address its tag gives.
+    withSessionPictures: [HOME_LARGEST_PICTURE],
     withoutSession: ['src/pages/login/pwd-login.vue'],
+    firstLaunch: { flagKey: 'firstFlag', files: ['src/pages/init/guide.vue'] },
     earlyRequest: {
       url: `${base}/users/info`,
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -31,6 +31,23 @@ describe('the first screens\' preload chooser', () => {
     ])
   })
 
+  it('names the session screen\'s largest picture as its tag will ask for it, and only on that road', () => {
+    const withPicture = { ...home, pictures: ['/static/images/home/bg-top.png'] }
+    const links = (stored: string | null) => {
+      document.head.innerHTML = ''
+      localStorage.clear()
+      if (stored !== null) localStorage.setItem('token', stored)
+      new Function(preloadChooser('token', withPicture, login))()
+      return [...document.head.querySelectorAll('link')]
+    }
+    const picture = links(JSON.stringify('Bearer abc')).find((l) => l.getAttribute('as') === 'image')!
+    expect(picture.getAttribute('href')).toBe('/static/images/home/bg-top.png')
+    // An <img> asks without CORS: a preload with it would not be the same request.
+    expect(picture.hasAttribute('crossorigin')).toBe(false)
+    expect((picture as HTMLLinkElement & { fetchPriority?: string }).fetchPriority ?? picture.getAttribute('fetchpriority')).toBe('high')
+    expect(links(null).some((l) => l.getAttribute('as') === 'image')).toBe(false)
+  })
+
   it.each([
     ['nothing stored', null],
     ['an empty token', '""'],
@@ -57,6 +74,30 @@ describe('the first screens\' preload chooser', () => {
     expect(text).not.toContain('</script>')
     new Function(text)()
     expect(document.head.querySelector('link')?.getAttribute('href')).toBe('./assets/a</script><b>.js')
+  })
+})
+
+describe('the first launch\'s preloads', () => {
+  const guide = { scripts: ['./assets/guide.js'], styles: ['./assets/guide.css'] }
+  const hrefsWith = (stored: Record<string, string>) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    new Function(preloadChooser('token', home, login, undefined, { flagKey: 'firstFlag', preloads: guide }))()
+    return [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))
+  }
+
+  it.each([
+    ['nothing stored', {}],
+    ['a token but the guide not yet shown', { token: JSON.stringify('tok-1') }],
+    ['a flag stored as false', { firstFlag: 'false' }],
+  ])('names the guide\'s code alone, not the login it leads to, with %s', (_case, stored) => {
+    expect(hrefsWith(stored)).toEqual(['./assets/guide.js', './assets/guide.css'])
+  })
+
+  it.each([
+    ['a session', { firstFlag: 'true', token: JSON.stringify('tok-1') }, './assets/home.js'],
+    ['no session', { firstFlag: 'true' }, './assets/login.js'],
+  ])('names the usual screen once the guide has been shown, with %s', (_case, stored, first) => {
+    expect(hrefsWith(stored)[0]).toBe(first)
   })
 })
 

@@ -2,8 +2,9 @@
 import type { Plugin } from 'vite'
 
 /**
- * The screens a launch reaches after the entry screen (which comes with the entry itself): home for
- * a user with a stored session and the login for one without.
+ * The screens a launch reaches after the entry screen (which comes with the entry itself): the
+ * guide at the very first launch, then home for a user with a stored session and the login for one
+ * without.
  */
 export interface FirstScreens {
   /** localStorage key of the stored session; its value is JSON text, as the app's storage writes it. */
@@ -12,6 +13,10 @@ export interface FirstScreens {
   withSession: string[]
   /** ... and one without. */
   withoutSession: string[]
+  /** The very first launch, which opens the guide whatever the session. */
+  firstLaunch?: FirstLaunchPlan
+  /** Pictures fetched with the code of the session's screens: its largest content, as the page names it. */
+  withSessionPictures?: string[]
   /** What a launch with a stored session asks the service first, asked by the page itself. */
   earlyRequest?: EarlyRequestPlan
 }
@@ -34,9 +39,18 @@ export interface EarlyRequestPlan {
   global: string
 }
 
+export interface FirstLaunchPlan {
+  /** Storage key that the entry screen sets once the guide has been shown: not set (or false) is the first launch. */
+  flagKey: string
+  /** Source files of the screens the first launch opens next. */
+  files: string[]
+}
+
 export interface Preloads {
   scripts: string[]
   styles: string[]
+  /** The screen's largest picture, fetched with the code rather than once the screen has drawn its tag. */
+  pictures?: string[]
 }
 
 /**
@@ -45,9 +59,16 @@ export interface Preloads {
  * only an offer: a wrong guess costs a fetch, never a wrong screen, so it reads the storage as
  * plainly as it can and takes anything unreadable for none.
  */
-export function preloadChooser(sessionKey: string, withSession: Preloads, withoutSession: Preloads, early?: EarlyRequestPlan): string {
+export function preloadChooser(
+  sessionKey: string,
+  withSession: Preloads,
+  withoutSession: Preloads,
+  early?: EarlyRequestPlan,
+  firstLaunch?: { flagKey: string; preloads: Preloads },
+): string {
   // Inside a script element: no "</script>" may appear, so no "<" goes in as it stands.
-  const data = JSON.stringify({ key: sessionKey, yes: withSession, no: withoutSession, early: early ?? null }).replace(/</g, '\\u003c')
+  const first = firstLaunch ? { key: firstLaunch.flagKey, p: firstLaunch.preloads } : null
+  const data = JSON.stringify({ key: sessionKey, yes: withSession, no: withoutSession, early: early ?? null, first }).replace(/</g, '\\u003c')
   return (
     '(function(d){' +
     'function read(k){try{return JSON.parse(localStorage.getItem(k)||"null")}catch(e){return null}}' +
@@ -55,9 +76,12 @@ export function preloadChooser(sessionKey: string, withSession: Preloads, withou
     // The request first: each preload link below costs the page a moment before the next line runs.
     'if(on&&q&&read(q.whenSet)===true&&typeof fetch==="function"){var h={},k;for(k in q.header)h[k]=q.header[k];h[q.tokenHeader]=s;' +
     'var r=fetch(q.url,{headers:h});r.catch(function(){});window[q.global]=[{url:q.url,method:"GET",header:h,reply:r}]}' +
-    'var p=on?d.yes:d.no;' +
-    'function add(h,css){var l=document.createElement("link");l.rel=css?"preload":"modulepreload";if(css)l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}' +
-    'p.scripts.forEach(function(h){add(h,0)});p.styles.forEach(function(h){add(h,1)})' +
+    // The guide's launch is told by a flag that is not set, as the entry screen tells it.
+    'var g=d.first,p=g&&!read(g.key)?g.p:on?d.yes:d.no;' +
+    // A picture is asked as its <img> will ask it (no CORS), or the browser would fetch it twice.
+    'function add(h,as){var l=document.createElement("link");l.rel=as?"preload":"modulepreload";if(as)l.as=as;' +
+    'if(as==="image")l.fetchPriority="high";else l.crossOrigin="";l.href=h;document.head.appendChild(l)}' +
+    'p.scripts.forEach(function(h){add(h,"")});p.styles.forEach(function(h){add(h,"style")});(p.pictures||[]).forEach(function(h){add(h,"image")})' +
     `})(${data})`
   )
 }
@@ -66,7 +90,8 @@ export function preloadChooser(sessionKey: string, withSession: Preloads, withou
  * Screens are lazy route chunks, each fetched only once the one before has decided: a waterfall of
  * round trips on the first screen. Naming them in the page lets the browser fetch and compile them
  * while the entry still runs; their CSS is only fetched, and applied when the screen is opened.
- * Only the road this launch takes is named: the other one would be fetched for nothing.
+ * Only the road this launch takes is named: the others would be fetched for nothing (the guide's
+ * launch does not fetch the login ahead: it would stand between a new user and the guide).
  */
 export function preloadScreens(screens: FirstScreens): Plugin {
   return {
@@ -96,7 +121,9 @@ export function preloadScreens(screens: FirstScreens): Plugin {
           const href = (f: string) => `./${f}`
           return { scripts: [...scripts].map(href), styles: [...styles].map(href) }
         }
-        const chooser = preloadChooser(screens.sessionKey, preloadsOf(screens.withSession), preloadsOf(screens.withoutSession), screens.earlyRequest)
+        const first = screens.firstLaunch ? { flagKey: screens.firstLaunch.flagKey, preloads: preloadsOf(screens.firstLaunch.files) } : undefined
+        const withSession = { ...preloadsOf(screens.withSession), pictures: screens.withSessionPictures ?? [] }
+        const chooser = preloadChooser(screens.sessionKey, withSession, preloadsOf(screens.withoutSession), screens.earlyRequest, first)
         // Ahead of the stylesheet, since a script after one waits until it has loaded; after the
         // head's first tags, since the character set must be named in the first 1024 bytes.
         const at = html.indexOf('</title>')

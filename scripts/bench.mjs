@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // `npm run bench`: builds the app, serves it from a fresh stand-in and measures, in the system
 // Chromium at phone size, what a user feels most: the weight and time of the first screen (of a
-// new user, who lands on the login, and of a logged-in one, who lands on home), the cost of
-// opening and leaving a heavy screen, and whether doing so leaks memory. Prints one JSON object;
-// exits with 1 when a figure misses its target.
+// new install, which opens the guide, of a user without a session, who lands on the login, and of
+// a logged-in one, who lands on home), the same three as a phone on a slow link receives them, the
+// cost of opening and leaving a heavy screen, and whether doing so leaks memory. Prints one JSON
+// object; exits with 1 when a figure misses its target.
 //
 //   BENCH_LOGIN  demo account of the logged-in runs (default "scrap", whose home and entry form
 //                are the heaviest)
@@ -23,13 +24,20 @@ const ENTRY_ROUTE = 'pages/init/init'
 const ROUTE = (process.env.BENCH_ROUTE ?? 'pages/scrap/record-input').replace(/^\//, '')
 const LOGIN = process.env.BENCH_LOGIN || 'scrap'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tarvelo#2026'
-/** The two first screens: a new user's (no session: the login) and a logged-in user's (home). */
+/**
+ * The first screens: a new install's (nothing stored: the guide), a user's without a session (the
+ * login) and a logged-in user's (home).
+ */
 const FIRST_SCREENS = [
-  { name: 'login', loggedIn: false, route: 'pages/login/pwd-login' },
-  { name: 'home', loggedIn: true, route: 'pages/home/home' },
+  { name: 'guide', stored: 'nothing', route: 'pages/init/guide' },
+  { name: 'login', stored: 'guideSeen', route: 'pages/login/pwd-login' },
+  { name: 'home', stored: 'session', route: 'pages/home/home' },
 ]
-const TARGETS = { firstScreenGzipKB: 80, firstScreenMs: 500, openBackMs: 16, heapGrowthMB: 1 }
+const TARGETS = { firstScreenGzipKB: 80, firstScreenMs: 500, receivedBeforePaintKB: 80, lcpMs: 2500, openBackMs: 16, heapGrowthMB: 1 }
 const COLD_LOADS = 7
+/** A phone on a slow mobile link (DevTools' "slow 4G"), its CPU four times slower than this machine's. */
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 }
+const PHONE_LOADS = 3
 const TIMED_ROUNDS = 100
 const LEAK_ROUNDS = 200
 const CPU_SLOWDOWN = 4
@@ -146,12 +154,30 @@ function watchFirstScreen({ entryRoute, FIRST_SCREEN_SEEN }) {
   requestAnimationFrame(tick)
 }
 
-function presetStorage({ token }) {
+function presetStorage({ token, guideSeen }) {
   if (sessionStorage.getItem('__bench_preset')) return
   sessionStorage.setItem('__bench_preset', '1')
   localStorage.clear()
-  localStorage.setItem('firstFlag', JSON.stringify(true))
+  if (guideSeen) localStorage.setItem('firstFlag', JSON.stringify(true))
   if (token) localStorage.setItem('token', JSON.stringify(token))
+}
+
+/** What a screen stores before the app starts, for each kind of launch. */
+const storageOf = (stored, token) => ({ token: stored === 'session' ? token : null, guideSeen: stored !== 'nothing' })
+
+/** Keeps the page's paints: its first contentful paint and every largest-contentful-paint candidate. */
+function watchPaints() {
+  window.__benchPaints = { fcp: null, lcp: null }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__benchPaints.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const el = e.element
+      const what = el ? `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.split(' ')[0]}` : ''}` : null
+      window.__benchPaints.lcp = { ms: e.startTime, element: what, url: e.url || null, size: e.size }
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
 }
 
 /** Opens and closes a screen `rounds` times; gives the time of each round in ms. */
@@ -218,13 +244,13 @@ function filesNamedByIndex(base) {
  * a session: the median time until the first real screen shows, and the gzip weight of the JS and
  * CSS fetched until then (on the first load).
  */
-async function measureFirstScreen(browser, contextOptions, base, token) {
+async function measureFirstScreen(browser, contextOptions, base, storage) {
   const runsMs = []
   let files = null
   let route = null
   for (let i = 0; i < COLD_LOADS; i++) {
     const context = await browser.newContext(contextOptions)
-    await context.addInitScript(presetStorage, { token })
+    await context.addInitScript(presetStorage, storage)
     await context.addInitScript(watchFirstScreen, { entryRoute: ENTRY_ROUTE, FIRST_SCREEN_SEEN })
     const page = await context.newPage()
     const firstScreenSeen = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_SCREEN_SEEN, timeout: 60_000 })
@@ -263,6 +289,70 @@ async function measureFirstScreen(browser, contextOptions, base, token) {
   }
 }
 
+/**
+ * Cold loads over the slow link at the slowed CPU, as the stand-in sends them (compressed, with its
+ * caching headers): the bytes received until the first contentful paint (the screen's first text:
+ * the entry screen before it draws nothing), counted as the wire carries them, headers and encoding
+ * included, and the largest contentful paint. Medians of the loads; the first load's files listed.
+ */
+async function measurePhoneLoad(browser, contextOptions, base, storage) {
+  const runs = []
+  let received = null
+  for (let i = 0; i < PHONE_LOADS; i++) {
+    const context = await browser.newContext(contextOptions)
+    await context.addInitScript(presetStorage, storage)
+    await context.addInitScript(watchPaints)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // CDP times are monotonic seconds; the page's are ms from its time origin. A request's wall
+    // time ties the two together.
+    let wallOffsetMs = null
+    const requests = new Map()
+    cdp.on('Network.requestWillBeSent', (e) => {
+      wallOffsetMs ??= e.wallTime * 1000 - e.timestamp * 1000
+      requests.set(e.requestId, { url: e.request.url, chunks: [], finished: null })
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) r.encoding = e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? null
+    })
+    cdp.on('Network.dataReceived', (e) => requests.get(e.requestId)?.chunks.push({ at: e.timestamp, bytes: e.encodedDataLength }))
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) r.finished = { at: e.timestamp, bytes: e.encodedDataLength }
+    })
+    await page.goto(`${base}/`, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => window.__benchPaints?.fcp != null, null, { timeout: 60_000 })
+    // The largest paint may come with a picture after the text: wait until the link is quiet.
+    await page.waitForLoadState('networkidle', { timeout: 60_000 })
+    const { paints, timeOrigin } = await page.evaluate(() => ({ paints: window.__benchPaints, timeOrigin: performance.timeOrigin }))
+    const fcpAt = (timeOrigin + paints.fcp - wallOffsetMs) / 1000
+    const files = []
+    for (const r of requests.values()) {
+      const bytes = r.finished && r.finished.at <= fcpAt ? r.finished.bytes : r.chunks.filter((c) => c.at <= fcpAt).reduce((sum, c) => sum + c.bytes, 0)
+      if (bytes > 0) files.push({ file: r.url.startsWith(base) ? r.url.slice(base.length) : r.url, bytes, encoding: r.encoding ?? null })
+    }
+    files.sort((a, b) => b.bytes - a.bytes)
+    const bytes = files.reduce((sum, f) => sum + f.bytes, 0)
+    runs.push({ bytes, fcpMs: paints.fcp, lcp: paints.lcp })
+    if (i === 0) received = files
+    await context.close()
+  }
+  const lcpRun = [...runs].sort((a, b) => (a.lcp?.ms ?? Infinity) - (b.lcp?.ms ?? Infinity))[runs.length >> 1]
+  return {
+    receivedBeforePaintKB: round(median(runs.map((r) => r.bytes)) / 1024),
+    fcpMs: Math.round(median(runs.map((r) => r.fcpMs))),
+    lcpMs: Math.round(lcpRun.lcp?.ms ?? NaN),
+    lcpElement: lcpRun.lcp ? { element: lcpRun.lcp.element, url: lcpRun.lcp.url } : null,
+    lcpRunsMs: runs.map((r) => Math.round(r.lcp?.ms ?? NaN)),
+    files: received,
+  }
+}
+
 async function main() {
   log('building')
   const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { cwd: root, stdio: ['ignore', 2, 2] })
@@ -281,15 +371,21 @@ async function main() {
   try {
     const firstScreens = {}
     for (const screen of FIRST_SCREENS) {
-      firstScreens[screen.name] = await measureFirstScreen(browser, contextOptions, base, screen.loggedIn ? token : null)
+      firstScreens[screen.name] = await measureFirstScreen(browser, contextOptions, base, storageOf(screen.stored, token))
       const seen = firstScreens[screen.name].route
       if (seen !== screen.route) throw new Error(`the ${screen.name} first screen came up as ${seen}, not ${screen.route}`)
       log(`${screen.name}: ${firstScreens[screen.name].gzipKB} kB, ${firstScreens[screen.name].ms} ms`)
     }
+    const phoneLoads = {}
+    for (const screen of FIRST_SCREENS) {
+      phoneLoads[screen.name] = await measurePhoneLoad(browser, contextOptions, base, storageOf(screen.stored, token))
+      const p = phoneLoads[screen.name]
+      log(`${screen.name} on a slow link: ${p.receivedBeforePaintKB} kB before the first paint, LCP ${p.lcpMs} ms (${p.lcpElement?.element ?? '?'})`)
+    }
 
     // Open/back and heap growth, unthrottled, in one warm page.
     const context = await browser.newContext(contextOptions)
-    await context.addInitScript(presetStorage, { token })
+    await context.addInitScript(presetStorage, storageOf('session', token))
     await context.addInitScript(watchFirstScreen, { entryRoute: ENTRY_ROUTE, FIRST_SCREEN_SEEN })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -314,6 +410,9 @@ async function main() {
       firstScreen: Object.fromEntries(
         Object.entries(firstScreens).map(([name, f]) => [name, { gzipKB: f.gzipKB, ms: f.ms, route: f.route }]),
       ),
+      onSlowLink: Object.fromEntries(
+        Object.entries(phoneLoads).map(([name, p]) => [name, { receivedBeforePaintKB: p.receivedBeforePaintKB, fcpMs: p.fcpMs, lcpMs: p.lcpMs }]),
+      ),
       openBackMs: round(median(timed)),
       heapGrowthMB: round((after - before) / 2 ** 20, 2),
     }
@@ -321,6 +420,10 @@ async function main() {
     for (const [name, f] of Object.entries(firstScreens)) {
       meets[`${name}.firstScreenGzipKB`] = f.gzipKB <= TARGETS.firstScreenGzipKB
       meets[`${name}.firstScreenMs`] = f.ms <= TARGETS.firstScreenMs
+    }
+    for (const [name, p] of Object.entries(phoneLoads)) {
+      meets[`${name}.receivedBeforePaintKB`] = p.receivedBeforePaintKB <= TARGETS.receivedBeforePaintKB
+      meets[`${name}.lcpMs`] = p.lcpMs <= TARGETS.lcpMs
     }
     meets.openBackMs = result.openBackMs <= TARGETS.openBackMs
     meets.heapGrowthMB = result.heapGrowthMB <= TARGETS.heapGrowthMB
@@ -335,6 +438,9 @@ async function main() {
             cpuThrottlingRate: CPU_SLOWDOWN,
             firstScreenRunsMs: Object.fromEntries(Object.entries(firstScreens).map(([name, f]) => [name, f.runsMs])),
             firstScreenFiles: Object.fromEntries(Object.entries(firstScreens).map(([name, f]) => [name, f.files])),
+            slowLink: { ...SLOW_LINK, cpuThrottlingRate: CPU_SLOWDOWN, loads: PHONE_LOADS },
+            slowLinkLcp: Object.fromEntries(Object.entries(phoneLoads).map(([name, p]) => [name, { element: p.lcpElement, runsMs: p.lcpRunsMs }])),
+            slowLinkReceivedBeforePaint: Object.fromEntries(Object.entries(phoneLoads).map(([name, p]) => [name, p.files])),
             openBackRoute: ROUTE,
             openBackRounds: TIMED_ROUNDS,
             heapRounds: LEAK_ROUNDS,

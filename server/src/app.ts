@@ -2,13 +2,17 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { constants as zlibConstants } from 'node:zlib'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex, Writable } from 'node:stream'
 import { openDb } from './db'
 import { runSeeds } from './seeds'
 import { pageRoutes, serviceRoutes } from './routes'
+import { AGREEMENT_POLICY } from './routes/agreement'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
@@ -114,6 +118,41 @@ function parseForm(body: string): Record<string, string | string[]> {
   return out
 }
 
+
+/** A file whose name carries its content's hash: the build's chunks, styles and fonts. */
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/i
+
+/** What the build left for the app page's headers (build/securityHeaders.ts), if anything. */
+function builtPageHeaders(distDir: string): Record<string, string> {
+  const file = join(distDir, '.headers.json')
+  if (!existsSync(file)) return {}
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>
+}
+
+/**
+ * The built app, each file in the smallest encoding the request accepts (the copies the build
+ * wrote beside it; the plain file when it accepts none) and cached for as long as it stays the same:
+ * a hashed file for good, everything else (the page, the public pictures) revalidated each time
+ * by its ETag, so that a new build reaches every phone at once.
+ */
+function serveBuiltApp(app: FastifyInstance, distDir: string): void {
+  const pageHeaders = builtPageHeaders(distDir)
+  app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      const served = path.slice(distDir.length).replace(/^[\\/]+/, '').replace(/\\/g, '/').replace(/\.(?:br|gz)$/, '')
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('cache-control', HASHED_ASSET.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      if (served === 'index.html') {
+        for (const [name, value] of Object.entries(pageHeaders)) reply.header(name, value)
+      }
+    },
+  })
+}
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
@@ -221,17 +260,34 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   if (ctx.testHooks) installTestHooks(app)
 
+  app.addHook('onSend', async (request, reply) => {
+    // Nothing of an account may stay in a browser's cache, a shared one least of all: every reply
+    // to a request that carries a session, and the login's reply that hands one out.
+    if (request.headers.authorization || reply.hasHeader('authorization')) reply.header('cache-control', 'no-store')
+    else if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    if (request.url.startsWith('/agreement/') && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('content-security-policy', AGREEMENT_POLICY)
+    }
+  })
+
   app.register(
     async (api) => {
+      // Lists and records are JSON of a few kB to a few hundred; compressed as they go, at a level
+      // that costs the server little per reply. Pictures and other compressed types are left as
+      // they are (their types are not compressible), and so is anything under 1 kB.
+      await api.register(compress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+        zlibOptions: { level: 6 },
+      })
       for (const routes of serviceRoutes) await api.register(routes)
     },
     { prefix: '/api' },
   )
   for (const { prefix, routes } of pageRoutes) app.register(routes, { prefix })
 
-  if (opts.distDir && existsSync(opts.distDir)) {
-    app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] })
-  }
+  if (opts.distDir && existsSync(opts.distDir)) serveBuiltApp(app, opts.distDir)
 
   return app
 }

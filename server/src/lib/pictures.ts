@@ -179,12 +179,15 @@ export function pairPictures(files: readonly UploadFile[], names: readonly strin
   })
 }
 
-/** Shown in <img>: the stored type only, and a day in the browser's own cache. */
+/**
+ * Shown in <img>: the stored type only. A stored picture's name is random and never given to
+ * another, so the phone keeps it for good; only its own browser (an address is a capability).
+ */
 export function sendPicture(reply: FastifyReply, mime: string, bytes: Buffer): FastifyReply {
   return reply
     .header('content-type', mime)
     .header('x-content-type-options', 'nosniff')
-    .header('cache-control', 'private, max-age=86400')
+    .header('cache-control', 'private, max-age=31536000, immutable')
     .send(bytes)
 }
 

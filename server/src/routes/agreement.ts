@@ -1,5 +1,6 @@
 // The three agreement pages the app shows in its web view. Served outside /api, under /agreement.
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 
 interface Page {
   title: string
@@ -45,6 +46,25 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
+const STYLE = `
+  body { margin: 0; padding: 16px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
+  h1 { font-size: 18px; text-align: center; margin: 8px 0 16px; }
+  p { margin: 0 0 12px; text-indent: 2em; }
+`
+
+/**
+ * The pages' policy: text and their own style sheet, nothing else. Only the app's own page may
+ * frame them (its web view does, sandboxed); every other site is refused.
+ */
+export const AGREEMENT_POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`,
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 function render(page: Page): string {
   const body = page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')
   return `<!doctype html>
@@ -53,11 +73,7 @@ function render(page: Page): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)}</title>
-<style>
-  body { margin: 0; padding: 16px; font: 15px/1.7 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; }
-  h1 { font-size: 18px; text-align: center; margin: 8px 0 16px; }
-  p { margin: 0 0 12px; text-indent: 2em; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>${escapeHtml(page.title)}</h1>

@@ -18,16 +18,39 @@ async function onSlide(index: number) {
 }
 
 describe('introduction', () => {
-  it('shows three slides, the logo and the slogan on each', async () => {
+  const pictures = (w: ReturnType<typeof mount>) => w.findAll('.guide-picture img').map((img) => img.attributes('src'))
+  const ALL = ['static/images/init/img-01.png', 'static/images/init/img-02.png', 'static/images/init/img-03.png']
+  const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+
+  it('shows three slides, the logo and the slogan on each, every picture with its size before it loads', async () => {
     const w = mount(Guide)
-    const slides = w.findAll('.guide-slide')
-    expect(slides.map((s) => s.find('img').attributes('src'))).toEqual([
-      'static/images/init/img-01.png', 'static/images/init/img-02.png', 'static/images/init/img-03.png',
-    ])
-    for (const s of slides) {
+    for (const s of w.findAll('.guide-slide')) {
       expect(s.find('.guide-logo').attributes('src')).toBe('static/images/init/logo.png')
+      expect(s.find('.guide-logo').attributes()).toMatchObject({ width: '360', height: '96' })
+      expect(s.find('.guide-picture img').attributes()).toMatchObject({ width: '750', height: '1334' })
       expect(s.text()).toContain('汽车全流通智能服务平台')
     }
+  })
+
+  it('fetches the first slide\'s picture alone, and the other two once it is painted', async () => {
+    const w = mount(Guide)
+    expect(pictures(w)).toEqual([ALL[0], undefined, undefined])
+    await frames()
+    expect(pictures(w)).toEqual([ALL[0], undefined, undefined])
+    await w.find('.guide-picture img').trigger('load')
+    await frames()
+    await nextTick()
+    expect(pictures(w)).toEqual(ALL)
+  })
+
+  it.each([
+    ['a swipe before the first picture is there', (w: ReturnType<typeof mount>) => w.findComponent(Swipe).vm.$emit('change', 1)],
+    ['a first picture that fails', (w: ReturnType<typeof mount>) => w.find('.guide-picture img').trigger('error')],
+  ])('fetches the other two at once on %s', async (_name, act) => {
+    const w = mount(Guide)
+    await act(w)
+    await nextTick()
+    expect(pictures(w)).toEqual(ALL)
   })
 
   it.each([
