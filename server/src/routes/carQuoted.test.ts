@@ -3,12 +3,12 @@
 // `getQuoteList` and `setQuote`, the inquiry view's `getInquiry`).
 import { describe, expect, it, vi } from 'vitest'
 import { login, START, type TestApp } from '../testing'
-import { companyUserToken, rejection, standinPerTest } from '../clientTesting'
+import { companyUserToken, rejection, standinPerTest } from '../testing/clientTesting'
 import { addInquiry, inquiryRecord, type InquiryFields } from '../lib/inquiries'
 import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
 import { DEALER_QUOTES, DEMO_INQUIRIES } from '../seeds/023_car_inquiries'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi, type CarQuoted } from '@/api/usedCar'
 import { carApi } from '@/api/car'
