@@ -3,9 +3,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrations, type Migration } from './migrations'
+import type { Db, Migration } from './dbTypes'
+import { migrations } from './migrations'
 
-export type Db = Database.Database
+export type { Db }
 
 export const DB_BUSY_WAIT_MS = 200
 

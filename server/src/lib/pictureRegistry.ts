@@ -10,28 +10,11 @@
 // anywhere in a registered column, whatever the column's shape (one path, a list, JSON, a whole
 // address). A registered column that does not exist stops the sweep: a misspelt entry must never
 // look like a record without pictures.
-import type { Db } from '../db'
-import { migrations, type Migration } from '../migrations'
+import type { Db, Migration, PictureColumn, PictureStore } from '../dbTypes'
+import { migrations } from '../migrations'
 import { httpError } from './http'
 
-/** A table holding pictures; its columns are named by the migration that made it. */
-export interface PictureStore {
-  table: string
-  /** The stored name or path the app writes into its records. */
-  nameColumn: string
-  /** The user who uploaded the picture. */
-  ownerColumn: string
-  /** SQL for a row's size in bytes, e.g. "size" or "length(bytes)". */
-  sizeSql: string
-  /** When it was stored, ms since the epoch. */
-  createdColumn: string
-}
-
-/** A column of a record table that can hold picture paths. */
-export interface PictureColumn {
-  table: string
-  column: string
-}
+export type { PictureColumn, PictureStore }
 
 export const ORPHAN_AGE_MS = 24 * 3600_000
 export const QUOTA_MESSAGE = '图片存储空间已满，请稍后再试'
