@@ -12,6 +12,7 @@ import { pageRoutes, serviceRoutes } from './routes'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
+import { isDbBusy, retryingHandler } from './lib/dbBusy'
 import { sweepOrphanPictures } from './lib/pictureRegistry'
 import { loggedUrl } from './lib/pictures'
 import { withoutMapKey } from './lib/mapKey'
@@ -41,6 +42,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number
   /** Bytes of pictures one user may keep stored (DEFAULT_PICTURE_QUOTA_BYTES). */
   pictureQuotaBytes?: number
+  /** Longest a request waits for a database lock held by another process (DB_BUSY_RETRY_MS by default). */
+  busyRetryMs?: number
   /** Key that signs the wallet's order texts (WALLET_SIGNING_KEY); a fresh random one per start when not given. */
   walletKey?: string
 }
@@ -95,12 +98,6 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     )
   }
   socket.destroy()
-}
-
-/** A write lock held elsewhere: the short busy wait ran out. */
-function isDbBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
 }
 
 function parseForm(body: string): Record<string, string | string[]> {
@@ -225,13 +222,28 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   if (ctx.testHooks) installTestHooks(app)
 
+  // Every service and page handler waits for a lock held elsewhere off the event loop.
+  const waitingForLocks = (scope: FastifyInstance) => {
+    scope.addHook('onRoute', (route) => {
+      route.handler = retryingHandler(route.handler, { boundMs: opts.busyRetryMs })
+    })
+  }
   app.register(
     async (api) => {
+      waitingForLocks(api)
       for (const routes of serviceRoutes) await api.register(routes)
     },
     { prefix: '/api' },
   )
-  for (const { prefix, routes } of pageRoutes) app.register(routes, { prefix })
+  for (const { prefix, routes } of pageRoutes) {
+    app.register(
+      async (pages) => {
+        waitingForLocks(pages)
+        await pages.register(routes)
+      },
+      { prefix },
+    )
+  }
 
   if (opts.distDir && existsSync(opts.distDir)) {
     app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: ['index.html'] })

@@ -8,15 +8,14 @@ import { migrations } from './migrations'
 
 export type { Db }
 
-export const DB_BUSY_WAIT_MS = 200
+/** SQLite's own wait for a lock held elsewhere: none, since it would stop the event loop (lib/dbBusy.ts waits instead). */
+export const DB_BUSY_WAIT_MS = 0
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  // The driver is synchronous: a wait for a lock held elsewhere stops the whole service, so it is
-  // kept short and the request is answered 503 (app.ts) when it runs out.
   db.pragma(`busy_timeout = ${DB_BUSY_WAIT_MS}`)
   migrate(db, migrations)
   return db
