@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Db, Migration } from './dbTypes'
 import { migrations } from './migrations'
+import { keepPictureTotals } from './lib/pictureTotals'
 
 export type { Db }
 
@@ -18,6 +19,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${DB_BUSY_WAIT_MS}`)
   migrate(db, migrations)
+  keepPictureTotals(db, migrations.flatMap((m) => m.pictureStores ?? []))
   return db
 }
 

@@ -2,7 +2,7 @@
 // own (Migration.pictureStores, Migration.pictureColumns); this module reads them from the
 // migration list for two jobs:
 //
-//   storedPictureBytes(db, userId)        what a user has stored, over every picture store
+//   storedPictureBytes(db, userId)        what a user has stored, over every picture store (a running total)
 //   checkPictureQuota(db, userId, bytes, quota)   413 when a new picture would pass the user's quota
 //   sweepOrphanPictures(db, now)          removes pictures older than a day that no record names
 //
@@ -13,6 +13,7 @@
 import type { Db, Migration, PictureColumn, PictureStore } from '../dbTypes'
 import { migrations } from '../migrations'
 import { httpError } from './http'
+import { pictureBytesOf } from './pictureTotals'
 
 export type { PictureColumn, PictureStore }
 
@@ -32,12 +33,9 @@ export function pictureColumnsOf(list: readonly Migration[] = migrations): Pictu
 // Names come from the migrations, never from a request; quoting keeps them whole.
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`
 
-export function storedPictureBytes(db: Db, userId: number, stores: readonly PictureStore[] = pictureStoresOf()): number {
-  let total = 0
-  for (const s of stores) {
-    total += db.prepare(`SELECT COALESCE(SUM(${s.sizeSql}), 0) FROM ${q(s.table)} WHERE ${q(s.ownerColumn)} = ?`).pluck().get(userId) as number
-  }
-  return total
+/** What the user keeps stored, from the running total the stores' triggers keep (pictureTotals.ts). */
+export function storedPictureBytes(db: Db, userId: number): number {
+  return pictureBytesOf(db, userId)
 }
 
 /** Call right before storing, with no wait in between, so that parallel uploads cannot pass the quota together. */
