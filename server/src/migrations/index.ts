@@ -20,6 +20,7 @@ import market from './040_market'
 import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
+import closedInquiries from './070_closed_inquiries'
 
 export type { Migration }
 
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   home,
   rankings,
   vehicleQuery,
+  closedInquiries,
 ]

@@ -19,6 +19,7 @@ import { httpError, ok, requireUser, type SessionUser } from '../lib/http'
 import { pairPictures, pictureTypeOf, readUploadFiles, type PictureType, type UploadFile } from '../lib/pictures'
 import { COMMON_IMAGE_PREFIX, IMAGE_MAX_BYTES, insertCommonImage } from '../lib/commonImages'
 import { checkPictureQuota } from '../lib/pictureRegistry'
+import { closeInquiriesOfCar } from '../lib/inquiries'
 import {
   OWNER_PICTURE_FOLDER,
   SPEC_FIELDS,
@@ -334,6 +335,7 @@ export default async function carOwnerRoutes(app: FastifyInstance): Promise<void
       const row = ownCar(db, user, request.params.id)
       db.prepare('DELETE FROM owner_cars WHERE id = ?').run(row.id)
       dropPictures(db, [row.img_face, row.img_back])
+      closeInquiriesOfCar(db, user.id, row.id, app.standin.now())
     })()
     return ok(null, '删除成功')
   })
