@@ -82,8 +82,12 @@ export function wipe(db: Db): void {
     db.transaction(() => {
       // Table names come from sqlite_master, never from a request; quoting keeps odd names whole.
       for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`)
+      // The notes of changed stock cars keep counting on, with one note that tells every kept copy
+      // of the cars (lib/offeredCars.ts) to start again: numbers starting afresh would look like
+      // notes already read.
       const hasSeq = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
-      if (hasSeq) db.exec('DELETE FROM sqlite_sequence')
+      if (hasSeq) db.exec("DELETE FROM sqlite_sequence WHERE name <> 'stock_car_changes'")
+      if (tables.includes('stock_car_changes')) db.exec('INSERT INTO stock_car_changes (stock_car_id) VALUES (NULL)')
     })()
   } finally {
     db.pragma('foreign_keys = ON')
