@@ -21,6 +21,7 @@ import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
 import closedInquiries from './070_closed_inquiries'
+import listIndexes from './071_list_indexes'
 import stockCarChanges from './072_stock_car_changes'
 
 export type { Migration }
@@ -43,5 +44,6 @@ export const migrations: readonly Migration[] = [
   rankings,
   vehicleQuery,
   closedInquiries,
+  listIndexes,
   stockCarChanges,
 ]

@@ -181,6 +181,14 @@ function recordId(value: unknown): number | null {
   return id > 0 ? id : null
 }
 
+/**
+ * The first text after every text that starts with `prefix`: `prefix <= t < afterPrefix(prefix)`
+ * holds exactly for the texts starting with it (a range an index can answer).
+ */
+export function afterPrefix(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
+}
+
 export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
 
@@ -309,23 +317,25 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     return pageOf(rows.map(answer), total, page, size)
   })
 
-  // The year and the month of the counters are those of the collection date, on the service's calendar.
+  // The year and the month of the counters are those of the collection date, on the service's
+  // calendar. Each counter is a range of one index, never a walk of every record.
+  const countOf = (sql: string) => db.prepare(`SELECT COUNT(*) FROM scrap_records WHERE enterprise_id = ? AND ${sql}`).pluck()
+  const byState = countOf('state = ?')
+  const byDays = countOf('collection_date >= ? AND collection_date < ?')
   app.get('/scrapRecord/gather', async (request) => {
     const user = requireScrapUser(request)
     const today = new Date(ctx.now())
     const year = String(today.getFullYear())
     const month = `${year}-${String(today.getMonth() + 1).padStart(2, '0')}`
-    const counts = db
-      .prepare(
-        `SELECT COUNT(*) AS total,
-                COALESCE(SUM(substr(collection_date, 1, 4) = ?), 0) AS yearTotal,
-                COALESCE(SUM(substr(collection_date, 1, 7) = ?), 0) AS monthTotal,
-                COALESCE(SUM(state = '1'), 0) AS committedTotal,
-                COALESCE(SUM(state = '0'), 0) AS uncommittedTotal
-           FROM scrap_records WHERE enterprise_id = ?`,
-      )
-      .get(year, month, user.enterpriseId)
-    return counts
+    const committedTotal = byState.get(user.enterpriseId, '1') as number
+    const uncommittedTotal = byState.get(user.enterpriseId, '0') as number
+    return {
+      total: committedTotal + uncommittedTotal,
+      yearTotal: byDays.get(user.enterpriseId, year, afterPrefix(year)) as number,
+      monthTotal: byDays.get(user.enterpriseId, month, afterPrefix(month)) as number,
+      committedTotal,
+      uncommittedTotal,
+    }
   })
 
   app.delete<{ Params: { id: string } }>('/scrapRecord/:id', async (request, reply) => {

@@ -87,15 +87,15 @@ function isCalendarDay(day: string): boolean {
 export default async function scrapDismantlingRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
 
+  // Unpaged, but only what the pickers read: the record's id and its VIN, straight from an index.
   function candidates(enterpriseId: number, waitingFor: 'dismantling' | 'deregistration') {
     const waiting =
       waitingFor === 'dismantling'
         ? "state = '1' AND dismantled_at IS NULL"
         : 'dismantled_at IS NOT NULL AND deregistered_at IS NULL'
-    const rows = db
-      .prepare(`SELECT id, data FROM scrap_records WHERE enterprise_id = ? AND ${waiting} ORDER BY id`)
-      .all(enterpriseId) as Pick<StepRow, 'id' | 'data'>[]
-    return rows.map(plainRecord)
+    return db
+      .prepare(`SELECT id, frame_code AS frameCode FROM scrap_records WHERE enterprise_id = ? AND ${waiting} ORDER BY id`)
+      .all(enterpriseId) as { id: number; frameCode: string }[]
   }
 
   function checkPicture(path: unknown, enterpriseId: number): void {
