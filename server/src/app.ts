@@ -13,7 +13,8 @@ import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
 import { isDbBusy, retryingHandler } from './lib/dbBusy'
-import { sweepOrphanPictures } from './lib/pictureRegistry'
+import { sweepOrphanPicturesInSlices } from './lib/pictureRegistry'
+import { pruneStockCarChanges } from './lib/offeredCars'
 import { loggedUrl } from './lib/pictures'
 import { withoutMapKey } from './lib/mapKey'
 import type { OfferedVersion, SmsPurpose, StandinContext } from './context'
@@ -170,26 +171,41 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     faults: [],
     pictureQuotaBytes: opts.pictureQuotaBytes ?? DEFAULT_PICTURE_QUOTA_BYTES,
     walletKey: opts.walletKey ? Buffer.from(opts.walletKey, 'utf8') : randomBytes(32),
+    sweepPictures: async () => {},
   }
   app.decorate('db', db)
   app.decorate('standin', ctx)
+  // The sweep reads every record that may name a picture: it starts once the service listens and
+  // runs a slice at a time between requests, never twice at once.
   let sweepTimer: NodeJS.Timeout | undefined
+  let sweeping: Promise<void> | null = null
   const sweep = () => {
-    try {
-      const removed = sweepOrphanPictures(db, ctx.now())
-      if (removed > 0) app.log.info(`removed ${removed} pictures that no record names`)
-    } catch (err) {
-      app.log.error(err)
-    }
+    if (sweeping) return sweeping
+    sweeping = (async () => {
+      try {
+        const removed = await sweepOrphanPicturesInSlices(db, ctx.now())
+        if (removed > 0) app.log.info(`removed ${removed} pictures that no record names`)
+        pruneStockCarChanges(db)
+      } catch (err) {
+        if (db.open) app.log.error(err)
+      } finally {
+        sweeping = null
+      }
+    })()
+    return sweeping
   }
+  ctx.sweepPictures = sweep
   app.addHook('onReady', async () => {
     await runSeeds(db, { demoPassword: ctx.demoPassword, now: ctx.now() })
-    sweep()
+  })
+  app.addHook('onListen', async () => {
+    void sweep()
     sweepTimer = setInterval(sweep, PICTURE_SWEEP_INTERVAL_MS)
     sweepTimer.unref()
   })
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
+    await sweeping
     db.close()
   })
 

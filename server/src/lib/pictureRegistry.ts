@@ -5,6 +5,7 @@
 //   storedPictureBytes(db, userId)        what a user has stored, over every picture store (a running total)
 //   checkPictureQuota(db, userId, bytes, quota)   413 when a new picture would pass the user's quota
 //   sweepOrphanPictures(db, now)          removes pictures older than a day that no record names
+//   sweepOrphanPicturesInSlices(db, now)  the same, a slice of rows at a time between requests
 //
 // A picture counts as named when the random part of its stored name (32 hex digits) appears
 // anywhere in a registered column, whatever the column's shape (one path, a list, JSON, a whole
@@ -48,35 +49,104 @@ function hasColumn(db: Db, table: string, column: string): boolean {
   return columns.includes(column)
 }
 
-/** Removes pictures stored before `now - ORPHAN_AGE_MS` that no registered column names; answers how many. */
+/** Rows read between two pauses of a sweep in slices: a few milliseconds of work. */
+export const SWEEP_SLICE_ROWS = 500
+
+interface SweepPlan {
+  stores: readonly PictureStore[]
+  columns: readonly PictureColumn[]
+  sliceRows: number
+}
+
+/**
+ * The sweep as steps: each `yield` is a point where requests may run. It reads every registered
+ * column for the names it holds, collects the day-old pictures none names, reads the columns once
+ * more for just those (a record may have come to name one while the first pass read on), and
+ * removes what is still unnamed. Answers how many went.
+ */
+function* sweepSteps(db: Db, now: number, plan: SweepPlan): Generator<void, number> {
+  const { stores, columns, sliceRows } = plan
+  for (const c of [...columns, ...stores.map((s) => ({ table: s.table, column: s.nameColumn }))]) {
+    if (!hasColumn(db, c.table, c.column)) throw new Error(`picture sweep: no column ${c.table}.${c.column}; nothing removed`)
+  }
+  function* namesIn(c: PictureColumn, found: (part: string) => void): Generator<void> {
+    const read = db.prepare(`SELECT rowid AS r, ${q(c.column)} AS v FROM ${q(c.table)} WHERE rowid > ? AND ${q(c.column)} IS NOT NULL ORDER BY rowid LIMIT ?`)
+    for (let after = -Infinity; ; ) {
+      const rows = read.all(after, sliceRows) as { r: number; v: unknown }[]
+      for (const { v } of rows) for (const [part] of String(v).matchAll(RANDOM_PART)) found(part)
+      if (rows.length < sliceRows) return
+      after = rows[rows.length - 1].r
+      yield
+    }
+  }
+
+  const named = new Set<string>()
+  for (const c of columns) yield* namesIn(c, (part) => named.add(part))
+  yield
+
+  const candidates: { store: PictureStore; id: number; name: string; parts: string[] }[] = []
+  for (const s of stores) {
+    const read = db.prepare(
+      `SELECT rowid AS id, ${q(s.nameColumn)} AS name FROM ${q(s.table)} WHERE ${q(s.createdColumn)} < ? AND rowid > ? ORDER BY rowid LIMIT ?`,
+    )
+    for (let after = -Infinity; ; ) {
+      const rows = read.all(now - ORPHAN_AGE_MS, after, sliceRows) as { id: number; name: string }[]
+      for (const { id, name } of rows) {
+        const parts = String(name).match(RANDOM_PART)
+        // A name without a random part cannot be told from others; it stays.
+        if (parts && !parts.some((p) => named.has(p))) candidates.push({ store: s, id, name, parts })
+      }
+      if (rows.length < sliceRows) break
+      after = rows[rows.length - 1].id
+      yield
+    }
+  }
+  if (candidates.length === 0) return 0
+
+  const wanted = new Set(candidates.flatMap((c) => c.parts))
+  const namedNow = new Set<string>()
+  for (const c of columns) yield* namesIn(c, (part) => wanted.has(part) && namedNow.add(part))
+
+  let removed = 0
+  db.transaction(() => {
+    for (const c of candidates) {
+      if (c.parts.some((p) => namedNow.has(p))) continue
+      removed += db
+        .prepare(`DELETE FROM ${q(c.store.table)} WHERE rowid = ? AND ${q(c.store.nameColumn)} = ? AND ${q(c.store.createdColumn)} < ?`)
+        .run(c.id, c.name, now - ORPHAN_AGE_MS).changes
+    }
+  })()
+  return removed
+}
+
+/** Removes pictures stored before `now - ORPHAN_AGE_MS` that no registered column names, at once; answers how many. */
 export function sweepOrphanPictures(
   db: Db,
   now: number,
   stores: readonly PictureStore[] = pictureStoresOf(),
   columns: readonly PictureColumn[] = pictureColumnsOf(),
 ): number {
-  for (const c of [...columns, ...stores.map((s) => ({ table: s.table, column: s.nameColumn }))]) {
-    if (!hasColumn(db, c.table, c.column)) throw new Error(`picture sweep: no column ${c.table}.${c.column}; nothing removed`)
+  const steps = sweepSteps(db, now, { stores, columns, sliceRows: Number.MAX_SAFE_INTEGER })
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
   }
-  return db.transaction(() => {
-    const named = new Set<string>()
-    for (const c of columns) {
-      const values = db.prepare(`SELECT ${q(c.column)} FROM ${q(c.table)} WHERE ${q(c.column)} IS NOT NULL`).pluck().iterate()
-      for (const value of values) for (const [part] of String(value).matchAll(RANDOM_PART)) named.add(part)
-    }
-    let removed = 0
-    for (const s of stores) {
-      const old = db
-        .prepare(`SELECT rowid AS id, ${q(s.nameColumn)} AS name FROM ${q(s.table)} WHERE ${q(s.createdColumn)} < ?`)
-        .all(now - ORPHAN_AGE_MS) as { id: number; name: string }[]
-      const remove = db.prepare(`DELETE FROM ${q(s.table)} WHERE rowid = ?`)
-      for (const { id, name } of old) {
-        const parts = String(name).match(RANDOM_PART)
-        // A name without a random part cannot be told from others; it stays.
-        if (!parts || parts.some((p) => named.has(p))) continue
-        removed += remove.run(id).changes
-      }
-    }
-    return removed
-  })()
+}
+
+/**
+ * The same sweep in small slices with a pause after each, so that requests go on while it reads
+ * every record of a large database. `pause` waits for the event loop (a timer) by default.
+ */
+export async function sweepOrphanPicturesInSlices(
+  db: Db,
+  now: number,
+  options: { sliceRows?: number; pause?: () => Promise<unknown> } = {},
+): Promise<number> {
+  const pause = options.pause ?? (() => new Promise((resolve) => setTimeout(resolve, 1)))
+  const steps = sweepSteps(db, now, { stores: pictureStoresOf(), columns: pictureColumnsOf(), sliceRows: options.sliceRows ?? SWEEP_SLICE_ROWS })
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+    await pause()
+  }
 }
