@@ -75,17 +75,39 @@ const unset = (v: string | undefined) => v === undefined || v === '' || v === '�
  * range (in 万).
  */
 export function matchScore(preference: Record<string, string>, car: StoredCar): number {
-  let score = 0
-  for (const [wish, field] of CHOICE_FIELDS) if (unset(preference[wish]) || car[field] === preference[wish]) score++
-  for (const field of TEXT_FIELDS) if (unset(preference[field]) || (car[field] ?? '').includes(preference[field])) score++
+  return scorerOf(preference)(car, Number(car.money))
+}
+
+/**
+ * matchScore with the preference read once: the wishes every car meets are counted up front, and
+ * a car is held only against the others. `money` is Number(car.money), read once per car.
+ */
+function scorerOf(preference: Record<string, string>): (car: StoredCar, money: number) => number {
+  let always = 0
+  const equal: [field: string, wish: string][] = []
+  const contain: [field: string, wish: string][] = []
+  for (const [wish, field] of CHOICE_FIELDS) {
+    if (unset(preference[wish])) always++
+    else equal.push([field, preference[wish]])
+  }
+  for (const field of TEXT_FIELDS) {
+    if (unset(preference[field])) always++
+    else contain.push([field, preference[field]])
+  }
   const price = preference.price
-  if (unset(price)) score++
+  let range: [number, number] | null = null
+  if (unset(price)) always++
   else {
     const [low, high] = price.split(',').map(Number)
-    const money = Number(car.money)
-    if (Number.isFinite(money) && money >= low && (high >= PRICE_OPEN_END || money <= high)) score++
+    range = [low, high]
   }
-  return score
+  return (car, money) => {
+    let score = always
+    for (const [field, wish] of equal) if (car[field] === wish) score++
+    for (const [field, wish] of contain) if ((car[field] ?? '').includes(wish)) score++
+    if (range && Number.isFinite(money) && money >= range[0] && (range[1] >= PRICE_OPEN_END || money <= range[1])) score++
+    return score
+  }
 }
 
 /** The stock car fields the scoring reads; the rest of a car stays in its row. */
@@ -95,6 +117,8 @@ interface Scored {
   id: number
   inTime: number
   car: StoredCar
+  /** Number(car.money), NaN for a price that is no number ("12万"). */
+  money: number
 }
 
 /**
@@ -170,7 +194,7 @@ function scored(row: Row): Scored {
   const data = JSON.parse(row.data) as StoredCar
   const car: StoredCar = {}
   for (const field of SCORED_FIELDS) if (data[field] !== undefined) car[field] = data[field]
-  return { id: row.id, inTime: row.in_time, car }
+  return { id: row.id, inTime: row.in_time, car, money: Number(data.money) }
 }
 
 const kept = new WeakMap<Db, KeptOffers>()
@@ -183,20 +207,24 @@ export function recommendedPage(db: Db, preference: Record<string, string>, page
   let copy = kept.get(db)
   if (!copy) kept.set(db, (copy = new KeptOffers(db)))
   const all = copy.current()
-  // Cars by score, each score's cars newest first: the order a stable sort by score gives.
-  const byScore: number[][] = []
-  for (const o of all) (byScore[matchScore(preference, o.car)] ??= []).push(o.id)
+  const score = scorerOf(preference)
+  // Cars by score, each score's cars newest first: the order a stable sort by score gives. The
+  // scores are counted first, so that only the page's cars are collected.
+  const scores = new Uint8Array(all.length)
+  const counts = new Array<number>(CHOICE_FIELDS.length + TEXT_FIELDS.length + 2).fill(0)
+  for (let i = 0; i < all.length; i++) counts[(scores[i] = score(all[i].car, all[i].money))]++
   const ids: number[] = []
   let skip = page * size
-  for (let score = byScore.length - 1; score >= 0 && ids.length < size; score--) {
-    const group = byScore[score]
-    if (!group) continue
-    if (skip >= group.length) {
-      skip -= group.length
+  for (let s = counts.length - 1; s >= 0 && ids.length < size; s--) {
+    if (skip >= counts[s]) {
+      skip -= counts[s]
       continue
     }
-    ids.push(...group.slice(skip, skip + size - ids.length))
-    skip = 0
+    for (let i = 0; i < all.length && ids.length < size; i++) {
+      if (scores[i] !== s) continue
+      if (skip > 0) skip--
+      else ids.push(all[i].id)
+    }
   }
   const read = db.prepare(`${OFFERED} AND s.id = ?`)
   const offers = ids.map((id) => read.get(id) as Row | undefined).filter((r): r is Row => r !== undefined).map(offered)

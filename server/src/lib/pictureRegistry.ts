@@ -107,15 +107,18 @@ function* sweepSteps(db: Db, now: number, plan: SweepPlan): Generator<void, numb
   const namedNow = new Set<string>()
   for (const c of columns) yield* namesIn(c, (part) => wanted.has(part) && namedNow.add(part))
 
+  const going = candidates.filter((c) => !c.parts.some((p) => namedNow.has(p)))
   let removed = 0
-  db.transaction(() => {
-    for (const c of candidates) {
-      if (c.parts.some((p) => namedNow.has(p))) continue
-      removed += db
-        .prepare(`DELETE FROM ${q(c.store.table)} WHERE rowid = ? AND ${q(c.store.nameColumn)} = ? AND ${q(c.store.createdColumn)} < ?`)
-        .run(c.id, c.name, now - ORPHAN_AGE_MS).changes
-    }
-  })()
+  for (let from = 0; from < going.length; from += sliceRows) {
+    if (from > 0) yield
+    db.transaction(() => {
+      for (const c of going.slice(from, from + sliceRows)) {
+        removed += db
+          .prepare(`DELETE FROM ${q(c.store.table)} WHERE rowid = ? AND ${q(c.store.nameColumn)} = ? AND ${q(c.store.createdColumn)} < ?`)
+          .run(c.id, c.name, now - ORPHAN_AGE_MS).changes
+      }
+    })()
+  }
   return removed
 }
 

@@ -11,7 +11,7 @@ const migration: Migration = {
     CREATE INDEX scrap_records_list ON scrap_records (enterprise_id);
     CREATE INDEX scrap_records_by_state ON scrap_records (enterprise_id, state);
     CREATE INDEX scrap_records_by_type ON scrap_records (enterprise_id, scrap_type);
-    CREATE INDEX scrap_records_by_state_type ON scrap_records (enterprise_id, state, scrap_type);
+    CREATE INDEX scrap_records_by_state_type ON scrap_records (enterprise_id, state, scrap_type, collection_date);
     -- Ranges of collection days, for the period filter and the year and month counters.
     CREATE INDEX scrap_records_by_collection ON scrap_records (enterprise_id, collection_date);
     -- The VIN filter is a search inside the text: no index finds it, but this one holds what it reads.

@@ -310,6 +310,13 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     if (filter.startTime) narrow('collection_date >= ?', filter.startTime)
     if (filter.endTime) narrow("collection_date <> '' AND collection_date <= ?", filter.endTime)
     const sql = where.join(' AND ')
+    if (filter.frameCode) {
+      // A search inside the VIN reads every VIN of the enterprise: once, for the count and the page alike.
+      const ids = db.prepare(`SELECT id FROM scrap_records WHERE ${sql} ORDER BY id DESC`).pluck().all(...params) as number[]
+      const wanted = ids.slice(page * size, (page + 1) * size)
+      const byId = db.prepare('SELECT id, datasync_enabled, data FROM scrap_records WHERE id = ?')
+      return pageOf(wanted.map((id) => answer(byId.get(id) as RecordRow)), ids.length, page, size)
+    }
     const total = db.prepare(`SELECT COUNT(*) FROM scrap_records WHERE ${sql}`).pluck().get(...params) as number
     const rows = db
       .prepare(`SELECT id, datasync_enabled, data FROM scrap_records WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
