@@ -13,6 +13,7 @@ import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
 import { isDbBusy, retryingHandler } from './lib/dbBusy'
+import { refuseMalformed } from './lib/wellFormed'
 import { sweepOrphanPicturesInSlices } from './lib/pictureRegistry'
 import { pruneStockCarChanges } from './lib/offeredCars'
 import { loggedUrl } from './lib/pictures'
@@ -238,15 +239,17 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   if (ctx.testHooks) installTestHooks(app)
 
-  // Every service and page handler waits for a lock held elsewhere off the event loop.
-  const waitingForLocks = (scope: FastifyInstance) => {
+  // Every service and page handler waits for a lock held elsewhere off the event loop, and reads
+  // no text that is not well-formed Unicode.
+  const serviceScope = (scope: FastifyInstance) => {
     scope.addHook('onRoute', (route) => {
       route.handler = retryingHandler(route.handler, { boundMs: opts.busyRetryMs })
     })
+    scope.addHook('preValidation', async (request) => refuseMalformed(request))
   }
   app.register(
     async (api) => {
-      waitingForLocks(api)
+      serviceScope(api)
       for (const routes of serviceRoutes) await api.register(routes)
     },
     { prefix: '/api' },
@@ -254,7 +257,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   for (const { prefix, routes } of pageRoutes) {
     app.register(
       async (pages) => {
-        waitingForLocks(pages)
+        serviceScope(pages)
         await pages.register(routes)
       },
       { prefix },
