@@ -42,6 +42,8 @@ export interface BuildOptions {
   requestTimeoutMs?: number
   /** Longest a connection may stay silent (CONNECTION_TIMEOUT_MS by default). */
   connectionTimeoutMs?: number
+  /** Longest a new connection may take to send a request's headers (HEADERS_TIMEOUT_MS by default). */
+  headersTimeoutMs?: number
   /** Bytes of pictures one user may keep stored (DEFAULT_PICTURE_QUOTA_BYTES). */
   pictureQuotaBytes?: number
   /** Longest a request waits for a database lock held by another process (DB_BUSY_RETRY_MS by default). */
@@ -55,6 +57,8 @@ export const BODY_LIMIT = 1024 * 1024
 // byte at a time does not hold its connection beyond it.
 export const REQUEST_TIMEOUT_MS = 120_000
 export const CONNECTION_TIMEOUT_MS = 60_000
+/** A connection that sends no request in this time is ended: idle connections must not pile up. */
+export const HEADERS_TIMEOUT_MS = 5_000
 export const FILE_LIMIT = 10 * 1024 * 1024
 export const DEFAULT_DEMO_PASSWORD = 'Tarvelo#2026'
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
@@ -122,6 +126,7 @@ function validationMessage(error: FastifyError): string {
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -139,9 +144,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     requestTimeout,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     http: {
-      headersTimeout: Math.min(60_000, requestTimeout),
+      headersTimeout,
       // How often Node looks for requests past their time-out; its default (30 s) would let one live that much longer.
-      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(requestTimeout / 4))),
+      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(headersTimeout / 4))),
     },
     clientErrorHandler: answerClientError,
     // A path with broken percent escapes never reaches the router; answer it like any other bad request.
