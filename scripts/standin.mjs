@@ -1,7 +1,7 @@
 // A stand-in of its own for the probe and load scripts: the service as `npm run serve` runs it, on
 // a free loopback port and a throw-away database, with its log kept out of the way.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -41,7 +41,9 @@ export async function startStandin(env = {}) {
       if (seen.includes('stand-in listening on')) {
         clearTimeout(timer)
         child.stdout.off('data', listen)
-        child.stdout.resume()
+        // STANDIN_LOG keeps the service's request log (its response times) for a look afterwards.
+        if (process.env.STANDIN_LOG) child.stdout.pipe(createWriteStream(process.env.STANDIN_LOG))
+        else child.stdout.resume()
         resolve()
       }
     })
