@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Db, Migration } from './dbTypes'
 import { migrations } from './migrations'
-import { keepPictureTotals } from './lib/pictureTotals'
+import { keepPictureTotals, quoteName } from './lib/pictureTotals'
 
 export type { Db }
 
@@ -81,7 +81,7 @@ export function wipe(db: Db): void {
   try {
     db.transaction(() => {
       // Table names come from sqlite_master, never from a request; quoting keeps odd names whole.
-      for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`)
+      for (const t of tables) db.exec(`DELETE FROM ${quoteName(t)}`)
       // The notes of changed stock cars keep counting on, with one note that tells every kept copy
       // of the cars (lib/offeredCars.ts) to start again: numbers starting afresh would look like
       // notes already read.

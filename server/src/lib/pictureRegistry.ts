@@ -14,7 +14,7 @@
 import type { Db, Migration, PictureColumn, PictureStore } from '../dbTypes'
 import { migrations } from '../migrations'
 import { httpError } from './http'
-import { pictureBytesOf } from './pictureTotals'
+import { pictureBytesOf, quoteName } from './pictureTotals'
 
 export type { PictureColumn, PictureStore }
 
@@ -31,8 +31,7 @@ export function pictureColumnsOf(list: readonly Migration[] = migrations): Pictu
   return list.flatMap((m) => m.pictureColumns ?? [])
 }
 
-// Names come from the migrations, never from a request; quoting keeps them whole.
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`
+const q = quoteName
 
 /** What the user keeps stored, from the running total the stores' triggers keep (pictureTotals.ts). */
 export function storedPictureBytes(db: Db, userId: number): number {

@@ -6,8 +6,9 @@
 //   pictureBytesOf(db, userId)      the user's total
 import type { Db, PictureStore } from '../dbTypes'
 
-// Names come from the migrations, never from a request; quoting keeps them whole.
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`
+/** A table or column name as SQL. Names come from the migrations, never from a request; quoting keeps them whole. */
+export const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`
+const q = quoteName
 
 /** One store's share of a row: its owner and size, read from the row itself (the size may be any SQL). */
 const rowShare = (s: PictureStore, row: 'NEW' | 'OLD') =>
