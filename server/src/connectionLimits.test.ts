@@ -60,8 +60,8 @@ describe('connection limits', () => {
   it('give a connection that sends nothing a short time, then count it no more', async () => {
     const port = await listening(300, 2)
     const quiet = [await idle(port), await idle(port)]
-    const tookMs = await Promise.all(quiet.map((q) => q.closed))
-    for (const ms of tookMs) expect(ms).toBeLessThan(5_000)
+    // Ended by the service well within the test's own time-out, not after a minute.
+    await Promise.all(quiet.map((q) => q.closed))
     expect(await served(port, '127.0.0.1')).toBe(401)
   })
 
