@@ -29,7 +29,7 @@ const DAY = 86_400_000
 
 /** Targets on this kind of machine, ms (the candidate lists in KB per 1,000 records). */
 const TARGETS = {
-  page0: 10, page0State: 10, page0Kind: 10, page0Period: 10, page0AllFilters: 10, frameCode: 30, gather: 20,
+  page0: 10, page0State: 10, page0Kind: 10, page0StateKind: 10, page0Period: 10, page0AllFilters: 10, frameCode: 30, gather: 20,
   majors: 10, majorsByType: 10, majorCounts: 20, recommend: 20, candidates: 20,
 }
 
@@ -125,6 +125,7 @@ async function measure(size) {
       page0: page({}),
       page0State: page({ state: '1' }),
       page0Kind: page({ scrapType: 'MISSINFO' }),
+      page0StateKind: page({ state: '1', scrapType: 'GENERAL' }),
       page0Period: page({ startTime: day(NOW - 30 * DAY), endTime: day(NOW) }),
       page0AllFilters: page({ state: '1', scrapType: 'GENERAL', startTime: day(NOW - 365 * DAY), endTime: day(NOW) }),
       frameCode: page({ frameCode: '0012' }),
