@@ -16,7 +16,10 @@ import { AGREEMENT_POLICY } from './routes/agreement'
 import { installTestHooks } from './testHooks'
 import { HttpError, SESSION_EXPIRED } from './lib/http'
 import { AttemptCounter } from './lib/attempts'
-import { sweepOrphanPictures } from './lib/pictureRegistry'
+import { isDbBusy, retryingHandler } from './lib/dbBusy'
+import { refuseMalformed } from './lib/wellFormed'
+import { sweepOrphanPicturesInSlices } from './lib/pictureRegistry'
+import { pruneStockCarChanges } from './lib/offeredCars'
 import { loggedUrl } from './lib/pictures'
 import { withoutMapKey } from './lib/mapKey'
 import { refusedParamsMessage } from './lib/params'
@@ -44,8 +47,12 @@ export interface BuildOptions {
   requestTimeoutMs?: number
   /** Longest a connection may stay silent (CONNECTION_TIMEOUT_MS by default). */
   connectionTimeoutMs?: number
+  /** Longest a new connection may take to send a request's headers (HEADERS_TIMEOUT_MS by default). */
+  headersTimeoutMs?: number
   /** Bytes of pictures one user may keep stored (DEFAULT_PICTURE_QUOTA_BYTES). */
   pictureQuotaBytes?: number
+  /** Longest a request waits for a database lock held by another process (DB_BUSY_RETRY_MS by default). */
+  busyRetryMs?: number
   /** Key that signs the wallet's order texts (WALLET_SIGNING_KEY); a fresh random one per start when not given. */
   walletKey?: string
 }
@@ -55,6 +62,8 @@ export const BODY_LIMIT = 1024 * 1024
 // byte at a time does not hold its connection beyond it.
 export const REQUEST_TIMEOUT_MS = 120_000
 export const CONNECTION_TIMEOUT_MS = 60_000
+/** A connection that sends no request in this time is ended: idle connections must not pile up. */
+export const HEADERS_TIMEOUT_MS = 5_000
 export const FILE_LIMIT = 10 * 1024 * 1024
 export const DEFAULT_DEMO_PASSWORD = 'Tarvelo#2026'
 export const DEFAULT_TOKEN_TTL_MS = 7 * 24 * 3600_000
@@ -100,12 +109,6 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
     )
   }
   socket.destroy()
-}
-
-/** A write lock held elsewhere: the short busy wait ran out. */
-function isDbBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
 }
 
 function parseForm(body: string): Record<string, string | string[]> {
@@ -156,6 +159,7 @@ function serveBuiltApp(app: FastifyInstance, distDir: string): void {
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -173,9 +177,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     requestTimeout,
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     http: {
-      headersTimeout: Math.min(60_000, requestTimeout),
+      headersTimeout,
       // How often Node looks for requests past their time-out; its default (30 s) would let one live that much longer.
-      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(requestTimeout / 4))),
+      connectionsCheckingInterval: Math.min(5_000, Math.max(50, Math.floor(headersTimeout / 4))),
     },
     clientErrorHandler: answerClientError,
     // A path with broken percent escapes never reaches the router; answer it like any other bad request.
@@ -206,26 +210,41 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     faults: [],
     pictureQuotaBytes: opts.pictureQuotaBytes ?? DEFAULT_PICTURE_QUOTA_BYTES,
     walletKey: opts.walletKey ? Buffer.from(opts.walletKey, 'utf8') : randomBytes(32),
+    sweepPictures: async () => {},
   }
   app.decorate('db', db)
   app.decorate('standin', ctx)
+  // The sweep reads every record that may name a picture: it starts once the service listens and
+  // runs a slice at a time between requests, never twice at once.
   let sweepTimer: NodeJS.Timeout | undefined
+  let sweeping: Promise<void> | null = null
   const sweep = () => {
-    try {
-      const removed = sweepOrphanPictures(db, ctx.now())
-      if (removed > 0) app.log.info(`removed ${removed} pictures that no record names`)
-    } catch (err) {
-      app.log.error(err)
-    }
+    if (sweeping) return sweeping
+    sweeping = (async () => {
+      try {
+        const removed = await sweepOrphanPicturesInSlices(db, ctx.now())
+        if (removed > 0) app.log.info(`removed ${removed} pictures that no record names`)
+        pruneStockCarChanges(db)
+      } catch (err) {
+        if (db.open) app.log.error(err)
+      } finally {
+        sweeping = null
+      }
+    })()
+    return sweeping
   }
+  ctx.sweepPictures = sweep
   app.addHook('onReady', async () => {
     await runSeeds(db, { demoPassword: ctx.demoPassword, now: ctx.now() })
-    sweep()
+  })
+  app.addHook('onListen', async () => {
+    void sweep()
     sweepTimer = setInterval(sweep, PICTURE_SWEEP_INTERVAL_MS)
     sweepTimer.unref()
   })
   app.addHook('onClose', async () => {
     clearInterval(sweepTimer)
+    await sweeping
     db.close()
   })
 
@@ -270,8 +289,17 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     }
   })
 
+  // Every service and page handler waits for a lock held elsewhere off the event loop, and reads
+  // no text that is not well-formed Unicode.
+  const serviceScope = (scope: FastifyInstance) => {
+    scope.addHook('onRoute', (route) => {
+      route.handler = retryingHandler(route.handler, { boundMs: opts.busyRetryMs })
+    })
+    scope.addHook('preValidation', async (request) => refuseMalformed(request))
+  }
   app.register(
     async (api) => {
+      serviceScope(api)
       // Lists and records are JSON of a few kB to a few hundred; compressed as they go, at a level
       // that costs the server little per reply. Pictures and other compressed types are left as
       // they are (their types are not compressible), and so is anything under 1 kB.
@@ -285,7 +313,15 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     },
     { prefix: '/api' },
   )
-  for (const { prefix, routes } of pageRoutes) app.register(routes, { prefix })
+  for (const { prefix, routes } of pageRoutes) {
+    app.register(
+      async (pages) => {
+        serviceScope(pages)
+        await pages.register(routes)
+      },
+      { prefix },
+    )
+  }
 
   if (opts.distDir && existsSync(opts.distDir)) serveBuiltApp(app, opts.distDir)
 

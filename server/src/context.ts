@@ -44,6 +44,8 @@ export interface StandinContext {
   pictureQuotaBytes: number
   /** Signs the order texts handed to the wallet; never sent, logged or stored. */
   walletKey: Buffer
+  /** Runs the sweep of unnamed pictures now (or joins the one running); it also runs after listening and hourly. */
+  sweepPictures(): Promise<void>
 }
 
 declare module 'fastify' {

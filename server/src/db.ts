@@ -3,21 +3,23 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { migrations, type Migration } from './migrations'
+import type { Db, Migration } from './dbTypes'
+import { migrations } from './migrations'
+import { keepPictureTotals, quoteName } from './lib/pictureTotals'
 
-export type Db = Database.Database
+export type { Db }
 
-export const DB_BUSY_WAIT_MS = 200
+/** SQLite's own wait for a lock held elsewhere: none, since it would stop the event loop (lib/dbBusy.ts waits instead). */
+export const DB_BUSY_WAIT_MS = 0
 
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  // The driver is synchronous: a wait for a lock held elsewhere stops the whole service, so it is
-  // kept short and the request is answered 503 (app.ts) when it runs out.
   db.pragma(`busy_timeout = ${DB_BUSY_WAIT_MS}`)
   migrate(db, migrations)
+  keepPictureTotals(db, migrations.flatMap((m) => m.pictureStores ?? []))
   return db
 }
 
@@ -79,9 +81,13 @@ export function wipe(db: Db): void {
   try {
     db.transaction(() => {
       // Table names come from sqlite_master, never from a request; quoting keeps odd names whole.
-      for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`)
+      for (const t of tables) db.exec(`DELETE FROM ${quoteName(t)}`)
+      // The notes of changed stock cars keep counting on, with one note that tells every kept copy
+      // of the cars (lib/offeredCars.ts) to start again: numbers starting afresh would look like
+      // notes already read.
       const hasSeq = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
-      if (hasSeq) db.exec('DELETE FROM sqlite_sequence')
+      if (hasSeq) db.exec("DELETE FROM sqlite_sequence WHERE name <> 'stock_car_changes'")
+      if (tables.includes('stock_car_changes')) db.exec('INSERT INTO stock_car_changes (stock_car_id) VALUES (NULL)')
     })()
   } finally {
     db.pragma('foreign_keys = ON')

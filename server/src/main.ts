@@ -8,12 +8,16 @@
 //   PICTURE_QUOTA_MB     pictures one user may keep stored, in MB (200)
 //   STANDIN_TEST_HOOKS   "1" mounts /__test/* for browser tests; off otherwise
 //   WALLET_SIGNING_KEY   key that signs the order texts of the wallet; a random one per start when unset
+//   MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS
+//                        connections kept open in all (half the open-file limit, at most 10,000) and
+//                        from one client address (1,000)
 //   LATEST_VERSION, LATEST_VERSION_CODE, LATEST_VERSION_URL
 //                        the newer package the update check offers; all three or nothing
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, DEFAULT_DEMO_PASSWORD, DEFAULT_TOKEN_TTL_MS } from './app'
 import { passesPasswordRule } from './lib/passwords'
+import { defaultConnectionLimits, limitConnections, type ConnectionLimits } from './lib/connectionLimits'
 import type { OfferedVersion } from './context'
 
 const repoRoot = resolve(fileURLToPath(import.meta.url), '../../..')
@@ -54,7 +58,20 @@ function readPictureQuota(): number | undefined {
   return Math.floor(mb * 1024 * 1024)
 }
 
+function readConnectionLimits(): ConnectionLimits {
+  const limits = defaultConnectionLimits()
+  for (const [name, key] of [['MAX_CONNECTIONS', 'total'], ['MAX_CONNECTIONS_PER_ADDRESS', 'perAddress']] as const) {
+    const text = env[name]
+    if (text === undefined) continue
+    const n = Number(text)
+    if (!Number.isInteger(n) || n < 1) fatal(`${name} must be a positive integer, not "${text}"`)
+    limits[key] = n
+  }
+  return limits
+}
+
 const port = readPort()
+const connectionLimits = readConnectionLimits()
 const dbFile = env.DB_FILE === ':memory:' ? ':memory:' : resolve(env.DB_FILE ?? resolve(repoRoot, 'var/standin.sqlite'))
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 if (!passesPasswordRule(demoPassword)) {
@@ -72,6 +89,8 @@ const app = buildApp({
   walletKey: env.WALLET_SIGNING_KEY || undefined,
   logger: true,
 })
+
+limitConnections(app.server, connectionLimits)
 
 let closing = false
 async function shutdown(signal: string): Promise<void> {

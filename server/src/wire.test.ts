@@ -1,22 +1,15 @@
 // @vitest-environment node
 // What reaches the stand-in over a real connection, below the routes: requests Node's own parser
-// refuses, bodies over the limit, requests that trickle in, and a database whose lock is held.
+// refuses, bodies over the limit, requests that trickle in (a database whose lock is held: lockWait.test.ts).
 import { afterEach, describe, expect, it } from 'vitest'
 import { connect, type AddressInfo } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { BODY_LIMIT, type BuildOptions } from './app'
 import { DEMO_PASSWORD, form, makeApp, type TestApp } from './testing'
 
 let t: TestApp | undefined
-let dir: string | undefined
 afterEach(async () => {
   await t?.app.close()
   t = undefined
-  if (dir) rmSync(dir, { recursive: true, force: true })
-  dir = undefined
 })
 
 async function listening(opts: BuildOptions = {}): Promise<number> {
@@ -103,28 +96,5 @@ describe('time-outs', () => {
     expect(answer).toBe('')
     expect(tookMs).toBeGreaterThanOrEqual(250)
     expect(tookMs).toBeLessThan(3_000)
-  })
-})
-
-describe('a database lock held elsewhere', () => {
-  it('answers a 503 envelope after a short wait, and serves again once the lock is gone', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tarvelo-busy-'))
-    const file = join(dir, 'standin.sqlite')
-    t = makeApp({ dbFile: file })
-    await t.app.ready()
-    const other = new Database(file)
-    other.exec('BEGIN IMMEDIATE')
-    try {
-      const started = performance.now()
-      const res = await t.app.inject({ method: 'POST', url: '/api/mloginnew', ...LOGIN })
-      expect(performance.now() - started).toBeLessThan(1_500)
-      expect(res.statusCode).toBe(503)
-      expect(res.json()).toEqual({ code: 503, message: '服务繁忙，请稍后再试', data: null })
-      expect(res.headers['retry-after']).toBe('1')
-    } finally {
-      other.exec('ROLLBACK')
-      other.close()
-    }
-    expect((await t.app.inject({ method: 'POST', url: '/api/mloginnew', ...LOGIN })).statusCode).toBe(200)
   })
 })

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fixture, login, makeApp, uploadPicture, withToken, type TestApp } from '../testing'
-import { ORPHAN_AGE_MS, QUOTA_MESSAGE, pictureColumnsOf, pictureStoresOf, storedPictureBytes, sweepOrphanPictures } from './pictureRegistry'
+import { ORPHAN_AGE_MS, QUOTA_MESSAGE, pictureColumnsOf, pictureStoresOf, storedPictureBytes, sweepOrphanPictures, sweepOrphanPicturesInSlices } from './pictureRegistry'
 import { userIdByLogin } from './accounts'
 
 let t: TestApp
@@ -68,7 +68,7 @@ describe('pictures that no record names', () => {
     expect((await commonViewer(commonOrphan)).statusCode).toBe(404)
   })
 
-  it('are swept when the stand-in starts', async () => {
+  it('are swept once the stand-in listens', async () => {
     dir = mkdtempSync(join(tmpdir(), 'tarvelo-sweep-'))
     const file = join(dir, 'standin.sqlite')
     t = makeApp({ dbFile: file })
@@ -77,6 +77,41 @@ describe('pictures that no record names', () => {
     const later = t.clock.now + ORPHAN_AGE_MS + HOUR
     t = makeApp({ dbFile: file, now: () => later })
     await t.app.ready()
+    // Not before the service listens: the sweep then runs between requests.
+    expect((await scrapViewer(orphan)).statusCode).toBe(200)
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    await t.app.standin.sweepPictures()
+    expect((await scrapViewer(orphan)).statusCode).toBe(404)
+  })
+
+  it('stay when a record comes to name them while a sweep in slices reads on', async () => {
+    t = makeApp()
+    const scrap = await login(t.app, 'scrap')
+    const [moved, orphan] = [await scrapPicture(scrap), await scrapPicture(scrap)]
+    const db = t.app.db
+    const [first, last] = db.prepare('SELECT MIN(id), MAX(id) FROM scrap_records').raw().get() as [number, number]
+    // A field of its own, so that the records' seeded pictures stay named throughout.
+    const name = (id: number, path: string) =>
+      db.prepare("UPDATE scrap_records SET data = json_set(data, '$.movedImage', ?) WHERE id = ?").run(path, id)
+    name(last, moved)
+    t.clock.advance(ORPHAN_AGE_MS + HOUR)
+    // The sweep reads the profiles' pictures first, one row a slice, then the scrap records.
+    expect(pictureColumnsOf().slice(0, 2)).toEqual([{ table: 'users', column: 'img' }, { table: 'scrap_records', column: 'data' }])
+    const profiles = db.prepare('SELECT COUNT(*) FROM users WHERE img IS NOT NULL').pluck().get() as number
+    let pauses = 0
+    const removed = await sweepOrphanPicturesInSlices(db, t.clock.now, {
+      sliceRows: 1,
+      // Once the first scrap record was read: the picture moves from a record not read yet to that one.
+      pause: async () => {
+        if (pauses++ === profiles) {
+          name(first, moved)
+          name(last, '')
+        }
+      },
+    })
+    expect(pauses).toBeGreaterThan(2)
+    expect(removed).toBe(1)
+    expect((await scrapViewer(moved)).statusCode).toBe(200)
     expect((await scrapViewer(orphan)).statusCode).toBe(404)
   })
 

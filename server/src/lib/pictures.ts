@@ -88,7 +88,23 @@ export interface UploadLimits {
  * a picture over the size (and a second file, when the store says so) is refused with the store's
  * own message.
  */
-export async function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
+export function readUpload(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
+  return readOnce(request, () => readFirstFile(request, limits))
+}
+
+// A handler run again while the database is locked elsewhere (dbBusy.ts) finds the body it read
+// the first time: a request's stream can be read only once.
+const bodiesRead = new WeakMap<FastifyRequest, Promise<unknown>>()
+function readOnce<T>(request: FastifyRequest, read: () => Promise<T>): Promise<T> {
+  let body = bodiesRead.get(request) as Promise<T> | undefined
+  if (!body) {
+    body = read()
+    bodiesRead.set(request, body)
+  }
+  return body
+}
+
+async function readFirstFile(request: FastifyRequest, limits?: UploadLimits): Promise<Upload | null> {
   if (!request.isMultipart()) return null
   const out: Upload = { fields: Object.create(null), file: null }
   try {
@@ -142,7 +158,14 @@ export interface RecordUploadLimits {
  * Reads a record-with-photos body (the record as a text field, its photos as "image0", "image1", …):
  * every text field and every file, in the order sent. Null when the body is not multipart.
  */
-export async function readUploadFiles(
+export function readUploadFiles(
+  request: FastifyRequest,
+  limits: RecordUploadLimits,
+): Promise<{ fields: Record<string, string>; files: UploadFile[] } | null> {
+  return readOnce(request, () => readEveryFile(request, limits))
+}
+
+async function readEveryFile(
   request: FastifyRequest,
   limits: RecordUploadLimits,
 ): Promise<{ fields: Record<string, string>; files: UploadFile[] } | null> {

@@ -20,11 +20,14 @@ export interface NewCar {
 
 /** Stores a car and gives it its number; answers its id. */
 export function insertCar(db: Db, c: NewCar): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO stock_cars (enterprise_id, garage_id, status, in_time, created_by, data) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(c.enterpriseId, c.garageId, c.status, c.inTime, c.createdBy, JSON.stringify(c.car)).lastInsertRowid,
-  )
-  db.prepare('UPDATE stock_cars SET num = ? WHERE id = ?').run(carNumber(id), id)
-  return id
+  // One transaction: a car refused half-way (a lock held elsewhere) must not stay without its number.
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare('INSERT INTO stock_cars (enterprise_id, garage_id, status, in_time, created_by, data) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(c.enterpriseId, c.garageId, c.status, c.inTime, c.createdBy, JSON.stringify(c.car)).lastInsertRowid,
+    )
+    db.prepare('UPDATE stock_cars SET num = ? WHERE id = ?').run(carNumber(id), id)
+    return id
+  })()
 }

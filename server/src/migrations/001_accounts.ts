@@ -1,5 +1,5 @@
 // Accounts, their enterprises, roles and permissions, login tokens and SMS codes.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 1,

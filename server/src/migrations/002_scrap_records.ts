@@ -1,5 +1,5 @@
 // Scrap records of the scrapping enterprises and the pictures uploaded for them.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 2,

@@ -1,6 +1,6 @@
 // The common area's picture store. Its pictures live in the database, so a stored path names a row
 // and never a file on disk; the scrap pictures keep their own table (car_files).
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 3,

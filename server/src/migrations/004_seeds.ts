@@ -1,5 +1,5 @@
 // The record of applied seeds (seeds/index.ts), one row per seed key.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 4,

@@ -1,6 +1,6 @@
 // Dealer companies as users find, join and register them, and the custom service requests of the
 // toolbox. A company is a row of enterprises (kind 'dealer'); what registration adds lives beside it.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 10,

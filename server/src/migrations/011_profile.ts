@@ -1,6 +1,6 @@
 // The region tree the profile's address is chosen from. Codes are the six-digit administrative
 // codes: "330000" a province, "330100" one of its cities, "330106" one of that city's districts.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 11,

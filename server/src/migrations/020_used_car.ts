@@ -1,5 +1,5 @@
 // Garages of the dealer companies and the stock cars they hold.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 20,

@@ -1,5 +1,5 @@
 // The customers' viewings of a stock car, recorded on the car's ledger.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 22,

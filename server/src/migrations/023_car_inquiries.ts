@@ -1,5 +1,5 @@
 // Car owners' price inquiries and the quote rows that offer each one to the dealer companies.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 23,

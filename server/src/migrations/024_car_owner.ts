@@ -1,6 +1,6 @@
 // The car owner's driver-licence record (one per user) and the owner's own cars with their archive.
 // Other owner screens (inquiries, the expense ledger) read the cars by `user_id` and `license`.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 24,

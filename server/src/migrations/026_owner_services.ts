@@ -1,6 +1,6 @@
 // What the car owner keeps beside the owner record: the expense ledger, the preference for
 // recommended cars and the favourite stock cars.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 26,

@@ -1,6 +1,6 @@
 // What happens to a submitted scrap record afterwards: its dismantling, its deregistration, and
 // one row per major assembly taken from it.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 32,

@@ -1,6 +1,6 @@
 // Market information: the published indicator series, the car-market reports and the policy
 // library. All of it is published content that every logged-in user reads alike.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 40,

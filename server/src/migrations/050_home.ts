@@ -1,6 +1,6 @@
 // The home tab's own data: the notices the service sends each user (a join request of the company
 // area becomes one for each member of the company) and the weather the home shows per city.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 50,

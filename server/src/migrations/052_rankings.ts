@@ -1,5 +1,5 @@
 // Monthly vehicle rankings, and the entries of the outside enterprise directory's stand-in.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 52,

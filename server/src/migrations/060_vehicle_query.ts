@@ -1,7 +1,7 @@
 // Vehicle queries of dealers: the owners' authorizations, the orders paid (or free) for a query,
 // what each query gave, the vehicle data the queries read, the price of a paid query and the
 // wallet's ledger of trades.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 60,

@@ -1,7 +1,7 @@
 // Dismantling, deregistration and the sale of major assemblies became rights of their own, held by
 // the scrapping enterprise's role and not by its branches. A database seeded before gets them here;
 // a fresh one has no roles yet at this point and gets them from its seed.
-import type { Migration } from './index'
+import type { Migration } from '../dbTypes'
 
 const migration: Migration = {
   version: 80,

@@ -3,8 +3,7 @@
 // shipped. A migration that makes a column holding picture paths names it in `pictureColumns`
 // (one line: `{ table: 'garages', column: 'img' }`), or the day-old picture sweep would take its
 // pictures; a table that stores pictures is named in `pictureStores`.
-import type { Db } from '../db'
-import type { PictureColumn, PictureStore } from '../lib/pictureRegistry'
+import type { Migration } from '../dbTypes'
 import accounts from './001_accounts'
 import scrapRecords from './002_scrap_records'
 import commonImages from './003_common_images'
@@ -21,17 +20,12 @@ import market from './040_market'
 import home from './050_home'
 import rankings from './052_rankings'
 import vehicleQuery from './060_vehicle_query'
+import closedInquiries from './070_closed_inquiries'
+import listIndexes from './071_list_indexes'
+import stockCarChanges from './072_stock_car_changes'
 import scrapStepRights from './080_scrap_step_rights'
 
-export interface Migration {
-  version: number
-  /** SQL run as one script, or a function for changes that need code. */
-  up: string | ((db: Db) => void)
-  /** Tables made here that store pictures: their uploads count against the user's quota and are swept when unused. */
-  pictureStores?: PictureStore[]
-  /** Columns made here that hold picture paths, in any shape (one path, a list, JSON). */
-  pictureColumns?: PictureColumn[]
-}
+export type { Migration }
 
 export const migrations: readonly Migration[] = [
   accounts,
@@ -50,5 +44,8 @@ export const migrations: readonly Migration[] = [
   home,
   rankings,
   vehicleQuery,
+  closedInquiries,
+  listIndexes,
+  stockCarChanges,
   scrapStepRights,
 ]

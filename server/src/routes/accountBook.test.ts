@@ -5,10 +5,10 @@ import { login, START, type TestApp } from '../testing'
 import { ledgerEntries } from '../seeds/026_owner_services'
 import { fenOf, realDay } from './accountBook'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { accountBookApi, type AccountBook } from '@/pages/car/bill/api'
-import { rejection, standinPerTest } from '../clientTesting'
+import { rejection, standinPerTest } from '../testing/clientTesting'
 
 describe('amounts and days the ledger takes', () => {
   it.each<[unknown, number | null]>([

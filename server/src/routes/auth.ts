@@ -6,6 +6,7 @@ import { hashPassword, isMobile, passesPasswordRule, PASSWORD_RULE_MESSAGE } fro
 import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib/tokens'
 import { CODE_REFUSED, issueCode, matchCode, spendCode } from '../lib/sms'
 import { giveEachBack, takeEach, type CounterKey } from '../lib/attempts'
+import { busyDeadlineOf, retryWhileBusy } from '../lib/dbBusy'
 import type { SmsPurpose, StandinContext } from '../context'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
@@ -31,10 +32,13 @@ const REFUSED = 203
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
 
-  function startSession(reply: FastifyReply, userId: number) {
-    const now = ctx.now()
+  const newToken = db.transaction((userId: number, now: number) => {
     pruneTokens(db, now)
-    reply.header('authorization', issueToken(db, userId, now, ctx.tokenTtlMs))
+    return issueToken(db, userId, now, ctx.tokenTtlMs)
+  })
+
+  function startSession(reply: FastifyReply, userId: number) {
+    reply.header('authorization', newToken(userId, ctx.now()))
     return ok(null, '登录成功')
   }
 
@@ -49,7 +53,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const verdict = await judgePassword(ctx, loginName, request.ip, password, user?.password_hash)
       if (verdict === 'locked') return fail(reply, 429, PASSWORD_LOCKED)
       if (verdict === 'wrong' || !user) return fail(reply, 400, '账号或密码错误')
-      return startSession(reply, user.id)
+      // Only the token's write waits for a lock held elsewhere; the password is not checked again.
+      return retryWhileBusy(() => startSession(reply, user.id), { deadline: busyDeadlineOf(request) })
     },
   )
 
@@ -61,8 +66,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now()
       const userId = userIdByMobile(db, mobile)
       const codeId = userId === null ? null : matchCode(db, mobile, 'login', verifyCode, now)
-      if (userId === null || codeId === null || !spendCode(db, codeId, now)) return fail(reply, 400, CODE_REFUSED)
-      return startSession(reply, userId)
+      if (userId === null || codeId === null) return fail(reply, 400, CODE_REFUSED)
+      // The code is spent with the token's write, so a login refused by a lock leaves it unspent.
+      const token = db.transaction(() => (spendCode(db, codeId, now) ? newToken(userId, now) : null))()
+      if (token === null) return fail(reply, 400, CODE_REFUSED)
+      reply.header('authorization', token)
+      return ok(null, '登录成功')
     },
   )
 
@@ -82,7 +91,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const now = ctx.now()
       // 400, not 429: the client shows the message of a 400 in its dialog, and the screens say nothing of their own.
       if (!takeEach(smsCounters(ctx, request.ip), now)) return fail(reply, 400, '验证码发送过于频繁，请稍后再试')
-      const result = issueCode(db, mobile, purpose, now)
+      let result: ReturnType<typeof issueCode>
+      try {
+        result = issueCode(db, mobile, purpose, now)
+      } catch (error) {
+        // Not sent: a retry of the request (the database locked elsewhere) must not count it twice.
+        giveEachBack(smsCounters(ctx, request.ip))
+        throw error
+      }
       if (!result.sent) {
         giveEachBack(smsCounters(ctx, request.ip))
         if ('dailyCapReached' in result) {

@@ -3,11 +3,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { login, type TestApp } from '../testing'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { carApi } from '@/api/car'
 import { usedCarApi } from '@/api/usedCar'
-import { rejection, standinPerTest } from '../clientTesting'
+import { rejection, standinPerTest } from '../testing/clientTesting'
 import { newInquiry } from '@/pages/car/inquiry/inquiry'
 
 let t: TestApp

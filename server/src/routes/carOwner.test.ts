@@ -3,8 +3,8 @@
 // its two photos, the owner's cars with their archive, and everything kept to its own user.
 import { describe, expect, it, vi } from 'vitest'
 import { fixture, login, registeredUser, type TestApp } from '../testing'
-import { phoneFiles } from '../clientPlatform'
-import { standinPerTest } from '../clientTesting'
+import { phoneFiles } from '../testing/clientPlatform'
+import { standinPerTest } from '../testing/clientTesting'
 import { carApi } from '@/api/car'
 import { httpClient } from '@/api/httpClient'
 import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
@@ -15,9 +15,9 @@ import { OWNER_CARS, OWNER_RECORD } from '../seeds/024_car_owner'
 
 const phone = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
+vi.mock('@/platform/media', () => import('../testing/clientPlatform').then((m) => m.phoneMedia()))
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.uploadingPlatform()))
 
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
 

@@ -15,10 +15,12 @@
 // Photos are kept in the common picture store and answered as paths relative to the service.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { httpError, ok, requireUser, type SessionUser } from '../lib/http'
+import { HttpError, httpError, ok, requireUser, type SessionUser } from '../lib/http'
+import { parseJsonText } from '../lib/wellFormed'
 import { pairPictures, pictureTypeOf, readUploadFiles, type PictureType, type UploadFile } from '../lib/pictures'
 import { COMMON_IMAGE_PREFIX, IMAGE_MAX_BYTES, insertCommonImage } from '../lib/commonImages'
 import { checkPictureQuota } from '../lib/pictureRegistry'
+import { closeInquiriesOfCar } from '../lib/inquiries'
 import {
   OWNER_PICTURE_FOLDER,
   SPEC_FIELDS,
@@ -123,11 +125,12 @@ function textOf(record: Record<string, unknown>, key: string): string {
 }
 
 /** The JSON record of a form field: an object, else a 400. */
-function recordOf(text: string | undefined, what: string): Record<string, unknown> {
+function recordOf(text: string | undefined, field: string, what: string): Record<string, unknown> {
   let parsed: unknown
   try {
-    parsed = JSON.parse(text ?? '')
-  } catch {
+    parsed = parseJsonText(text ?? '', field)
+  } catch (error) {
+    if (error instanceof HttpError) throw error
     parsed = null
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw httpError(400, `${what}不正确`)
@@ -262,7 +265,7 @@ export default async function carOwnerRoutes(app: FastifyInstance): Promise<void
   app.post('/car/carOwner/create', async (request) => {
     const user = requireUser(request)
     const upload = await photosUpload(request, '请只上传驾驶证正反面两张图片')
-    const dto = recordOf(upload.fields.carOwnerDTO, '车主信息')
+    const dto = recordOf(upload.fields.carOwnerDTO, 'carOwnerDTO', '车主信息')
     required(dto, OWNER_REQUIRED)
     const texts = OWNER_TEXTS.map(([key, , max, label]) => bounded(textOf(dto, key), max, label))
     const archiveNo = Object.prototype.hasOwnProperty.call(dto, 'archiveNo') ? bounded(textOf(dto, 'archiveNo'), TEXT_MAX, '档案编号') : null
@@ -293,7 +296,7 @@ export default async function carOwnerRoutes(app: FastifyInstance): Promise<void
   app.post('/car/carInfo/savePre', async (request) => {
     const user = requireUser(request)
     const upload = await photosUpload(request, '请只上传车辆正面及背面两张照片')
-    const dto = recordOf(upload.fields.carDTO, '车辆信息')
+    const dto = recordOf(upload.fields.carDTO, 'carDTO', '车辆信息')
     required(dto, CAR_REQUIRED)
     const [vinCode, license, mile, color, firstLicensingDate] = CAR_TEXTS.map(([key, max, label]) => bounded(textOf(dto, key), max, label))
     const refit = refitOf(dto.refit)
@@ -334,6 +337,7 @@ export default async function carOwnerRoutes(app: FastifyInstance): Promise<void
       const row = ownCar(db, user, request.params.id)
       db.prepare('DELETE FROM owner_cars WHERE id = ?').run(row.id)
       dropPictures(db, [row.img_face, row.img_back])
+      closeInquiriesOfCar(db, user.id, row.id, app.standin.now())
     })()
     return ok(null, '删除成功')
   })

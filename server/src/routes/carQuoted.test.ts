@@ -3,12 +3,12 @@
 // `getQuoteList` and `setQuote`, the inquiry view's `getInquiry`).
 import { describe, expect, it, vi } from 'vitest'
 import { login, START, type TestApp } from '../testing'
-import { companyUserToken, rejection, standinPerTest } from '../clientTesting'
+import { companyUserToken, rejection, standinPerTest } from '../testing/clientTesting'
 import { addInquiry, inquiryRecord, type InquiryFields } from '../lib/inquiries'
 import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
 import { DEALER_QUOTES, DEMO_INQUIRIES } from '../seeds/023_car_inquiries'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi, type CarQuoted } from '@/api/usedCar'
 import { carApi } from '@/api/car'
@@ -145,5 +145,64 @@ describe('offering an inquiry', () => {
     expect(offered.every((o) => o.kind === 'dealer' && o.review_state === 1)).toBe(true)
     expect(db().prepare('SELECT 1 FROM car_quotes WHERE inquiry_id = ? AND enterprise_id = ?').get(id, pending)).toBeUndefined()
     expect(inquiryRecord(db(), id)).toMatchObject({ carId: 7, ownerId: owner, plateNum: '浙A00001' })
+  })
+})
+
+describe('an inquiry stored half-way', () => {
+  it('leaves nothing behind when its offers to the dealers cannot be stored', () => {
+    const owner = db().prepare("SELECT id FROM users WHERE login_name = 'owner'").pluck().get() as number
+    const before = db().prepare('SELECT COUNT(*) FROM car_inquiries').pluck().get()
+    // As a lock taken by another process between the two writes would.
+    db().exec("CREATE TEMP TRIGGER refuse_offers BEFORE INSERT ON car_quotes BEGIN SELECT RAISE(ABORT, 'database is locked'); END")
+    expect(() => addInquiry(db(), { ownerId: owner, carId: 7, fields: DEMO_INQUIRIES[0] as InquiryFields, now: t.clock.now })).toThrow()
+    db().exec('DROP TRIGGER refuse_offers')
+    expect(db().prepare('SELECT COUNT(*) FROM car_inquiries').pluck().get()).toBe(before)
+  })
+})
+
+describe('a car its owner deletes', () => {
+  it("closes the car's inquiries to every dealer, keeping the quotes given", async () => {
+    const ownerToken = await login(t.app, 'owner')
+    const carId = db().prepare("SELECT car_id FROM car_inquiries WHERE car_id IS NOT NULL GROUP BY car_id ORDER BY COUNT(*) DESC").pluck().get() as number
+    const ofCar = db().prepare('SELECT id FROM car_inquiries WHERE car_id = ?').pluck().all(carId) as number[]
+    const quotedBefore = db().prepare(`SELECT id, money FROM car_quotes WHERE money IS NOT NULL ORDER BY id`).all()
+    expect(ofCar.length).toBeGreaterThan(0)
+
+    const deleted = await t.app.inject({ method: 'DELETE', url: `/api/car/carInfo/deleteWithImg/${carId}`, headers: { authorization: ownerToken } })
+    expect(deleted.statusCode).toBe(200)
+
+    for (const token of [session.token, otherDealerToken()]) {
+      session.token = token
+      const listed = await rows()
+      expect(listed.filter((r) => ofCar.includes(r.inquiryId))).toEqual([])
+      expect((await page()).totalElements).toBe(8 - ofCar.length)
+    }
+    session.token = await login(t.app, 'dealer')
+    const gone = { id: 0, inquiryId: ofCar[0], model: '', color: '', money: null, quoteDate: null } as unknown as CarQuoted
+    expect((await rejection(quote(gone, '9.9'))).statusCode).toBe(404)
+    expect((await rejection(carApi.getInquiry(ofCar[0]))).statusCode).toBe(404)
+    expect(db().prepare(`SELECT id, money FROM car_quotes WHERE money IS NOT NULL ORDER BY id`).all()).toEqual(quotedBefore)
+  })
+
+  it('closes, on migrating, the inquiries that deletes made earlier left open', async () => {
+    const { migrate } = await import('../db')
+    const { migrations } = await import('../migrations')
+    const Database = (await import('better-sqlite3')).default
+    const old = new Database(':memory:')
+    old.pragma('foreign_keys = ON')
+    migrate(old, migrations.filter((m) => m.version < 70))
+    old.prepare("INSERT INTO users (id, login_name, mobile, password_hash, created_at) VALUES (1, 'o', '13900000001', 'x', 0)").run()
+    const car = Number(
+      old.prepare("INSERT INTO owner_cars (user_id, vin_code, license, img_face, img_back, created_at, updated_at) VALUES (1, 'V', '浙A1', '', '', 0, 0)").run().lastInsertRowid,
+    )
+    const ask = old.prepare('INSERT INTO car_inquiries (owner_id, car_id, created_at) VALUES (1, ?, 0)')
+    const kept = Number(ask.run(car).lastInsertRowid)
+    const orphan = Number(ask.run(car + 1).lastInsertRowid)
+    const unnamed = Number(ask.run(null).lastInsertRowid)
+    migrate(old, migrations)
+    const closed = old.prepare('SELECT id FROM car_inquiries WHERE closed_at IS NOT NULL').pluck().all()
+    expect(closed).toEqual([orphan])
+    expect([kept, unnamed].every((id) => !closed.includes(id))).toBe(true)
+    old.close()
   })
 })

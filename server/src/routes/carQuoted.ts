@@ -43,8 +43,9 @@ function answer(row: QuoteRow): Record<string, unknown> {
   }
 }
 
+// A closed inquiry (its car deleted by the owner) is no dealer's any more.
 const ROW_SELECT = `SELECT q.id, q.inquiry_id, q.money, q.quote_date, i.model, i.color
-                      FROM car_quotes q JOIN car_inquiries i ON i.id = q.inquiry_id`
+                      FROM car_quotes q JOIN car_inquiries i ON i.id = q.inquiry_id AND i.closed_at IS NULL`
 
 export default async function carQuotedRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
@@ -55,7 +56,10 @@ export default async function carQuotedRoutes(app: FastifyInstance): Promise<voi
     const size = pageNumber(request.query.size, 1, MAX_PAGE_SIZE)
     if (page === null) return fail(reply, 400, '请求参数不正确：page')
     if (size === null) return fail(reply, 400, '请求参数不正确：size')
-    const total = db.prepare('SELECT COUNT(*) FROM car_quotes WHERE enterprise_id = ?').pluck().get(enterpriseId) as number
+    const total = db
+      .prepare('SELECT COUNT(*) FROM car_quotes q JOIN car_inquiries i ON i.id = q.inquiry_id AND i.closed_at IS NULL WHERE q.enterprise_id = ?')
+      .pluck()
+      .get(enterpriseId) as number
     const rows = db
       .prepare(`${ROW_SELECT} WHERE q.enterprise_id = ? ORDER BY q.offered_at DESC, q.inquiry_id DESC LIMIT ? OFFSET ?`)
       .all(enterpriseId, size, page * size) as QuoteRow[]

@@ -5,11 +5,11 @@ import { login, type TestApp } from '../testing'
 import { matchScore } from '../lib/offeredCars'
 import { validPrice } from './carRecommend'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { carApi, type Preference } from '@/api/car'
 import { getDetailByCarId } from '@/api/usedCar'
-import { rejection, standinPerTest } from '../clientTesting'
+import { rejection, standinPerTest } from '../testing/clientTesting'
 
 let t: TestApp
 const session = standinPerTest('owner', (app) => (t = app))

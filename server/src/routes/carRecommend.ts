@@ -15,7 +15,7 @@
 // neither the car's previous owner nor its viewings.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { offeredCar, pagePath, recommendedCars, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
+import { offeredCar, pagePath, recommendedPage, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
 import { pageOf } from '../lib/paging'
 
 /** The preference's fields with the longest text each may hold. */
@@ -103,9 +103,8 @@ export default async function carRecommendRoutes(app: FastifyInstance): Promise<
     const user = requireUser(request)
     const query = pageQuery(request.body)
     if (!query) return fail(reply, 400, '请求参数不正确')
-    const all = recommendedCars(db, preferenceOf(user.id) ?? {})
-    const rows = all.slice(query.page * query.size, (query.page + 1) * query.size).map(recommendedRow)
-    return ok(pageOf(rows, all.length, query.page, query.size))
+    const { total, offers } = recommendedPage(db, preferenceOf(user.id) ?? {}, query.page, query.size)
+    return ok(pageOf(offers.map(recommendedRow), total, query.page, query.size))
   })
 
   app.get<{ Params: { carId: string } }>('/car/favorite/getInfo/:carId', async (request) => {

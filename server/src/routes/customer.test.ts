@@ -3,9 +3,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { login, type TestApp } from '../testing'
 import { customerApi, type CustomerInfo } from '@/api/customer'
-import { standinPerTest } from '../clientTesting'
+import { standinPerTest } from '../testing/clientTesting'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 let t: TestApp
 const phone = standinPerTest('owner', (app) => (t = app))

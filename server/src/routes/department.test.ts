@@ -3,8 +3,8 @@
 // the join request, the bound check, the registration with its two pictures and the own company.
 import { describe, expect, it, vi } from 'vitest'
 import { fixture, login, registeredUser, type TestApp } from '../testing'
-import { phoneFiles } from '../clientPlatform'
-import { standinPerTest } from '../clientTesting'
+import { phoneFiles } from '../testing/clientPlatform'
+import { standinPerTest } from '../testing/clientTesting'
 import { usedCarApi } from '@/api/usedCar'
 import { uploadRecordWithPhotos, type PhotoEntry } from '@/utils/recordUpload'
 import { newDeptForm, type DeptForm } from '@/pages/user/articulatedUnit/dept'
@@ -14,9 +14,9 @@ import { USED_CAR_COMPANIES } from '../seeds/020_used_car'
 
 const phone = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
+vi.mock('@/platform/media', () => import('../testing/clientPlatform').then((m) => m.phoneMedia()))
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.uploadingPlatform()))
 
 // Uploads read the token from the session, the client through the seam start-up connects.
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))

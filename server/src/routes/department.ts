@@ -11,7 +11,8 @@
 // stored as pending whatever `status` the app sends.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db'
-import { fail, ok, requireUser, type SessionUser } from '../lib/http'
+import { fail, HttpError, ok, requireUser, type SessionUser } from '../lib/http'
+import { parseJsonText } from '../lib/wellFormed'
 import { pairPictures, pictureTypeOf, readUploadFiles, type UploadFile } from '../lib/pictures'
 import { IMAGE_MAX_BYTES, insertCommonImage } from '../lib/commonImages'
 import { checkPictureQuota } from '../lib/pictureRegistry'
@@ -151,8 +152,9 @@ export default async function departmentRoutes(app: FastifyInstance): Promise<vo
 
     let record: unknown
     try {
-      record = JSON.parse(upload.fields.deptDTO ?? '')
-    } catch {
+      record = parseJsonText(upload.fields.deptDTO ?? '', 'deptDTO')
+    } catch (error) {
+      if (error instanceof HttpError) throw error
       record = null
     }
     if (!record || typeof record !== 'object' || Array.isArray(record)) return fail(reply, 400, '公司信息不正确')

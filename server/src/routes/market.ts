@@ -4,6 +4,7 @@
 // bare pages and records. An unknown code or id is a 404 envelope.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, pageOf, requireUser } from '../lib/http'
+import { isDbBusy } from '../lib/dbBusy'
 import { PAGE_PROPERTY } from '../lib/paging'
 
 /** Points of a series the home chart shows, the latest last. */
@@ -179,16 +180,25 @@ export default async function marketRoutes(app: FastifyInstance): Promise<void> 
     },
   )
 
-  // Reading a document counts one view; the reply carries the count with this view in it.
+  const policyById = db.prepare<[number], PolicyRow>('SELECT * FROM policies WHERE id = ?')
+  const countView = db.transaction((id: number) => {
+    db.prepare('UPDATE policies SET view_num = view_num + 1 WHERE id = ?').run(id)
+    return policyById.get(id)
+  })
+
+  // Reading a document counts one view; the reply carries the count with this view in it. While
+  // another process holds the write lock the document is still read, and that view goes uncounted.
   app.get<{ Params: { id: string } }>('/policy/:id', async (request, reply) => {
     const id = recordId(request.params.id)
-    const row =
-      id === null
-        ? undefined
-        : db.transaction(() => {
-            db.prepare('UPDATE policies SET view_num = view_num + 1 WHERE id = ?').run(id)
-            return db.prepare<[number], PolicyRow>('SELECT * FROM policies WHERE id = ?').get(id)
-          })()
+    let row: PolicyRow | undefined
+    if (id !== null) {
+      try {
+        row = countView(id)
+      } catch (error) {
+        if (!isDbBusy(error)) throw error
+        row = policyById.get(id)
+      }
+    }
     return row ? policyOf(row) : notFound(reply, '政策文件')
   })
 }

@@ -6,7 +6,7 @@
 // the permissions, toasts and navigation are stood in for.
 import { describe, expect, it, vi } from 'vitest'
 import { fixture, multipart, registeredUser, login, withToken, type TestApp } from '../testing'
-import { standinPerTest } from '../clientTesting'
+import { standinPerTest } from '../testing/clientTesting'
 import { AMBIGUOUS_PICTURES } from '../lib/pictures'
 import { carApi } from '@/api/car'
 import { usedCarApi } from '@/api/usedCar'
@@ -23,7 +23,7 @@ const phone = vi.hoisted(() => ({
 vi.mock('@/store/session', () => ({ session: { get token() { return phone.token } } }))
 
 vi.mock('@/platform', async () => {
-  const { uploadingPlatform } = await import('../clientPlatform')
+  const { uploadingPlatform } = await import('../testing/clientPlatform')
   const media = await vi.importActual<typeof import('@/platform/media')>('@/platform/media')
   return {
     ...(await uploadingPlatform()),

@@ -4,8 +4,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Writable } from 'node:stream'
 import { DEMO_PASSWORD, fixture, form, info, login, makeApp, withToken, type TestApp } from '../testing'
-import { phoneFiles } from '../clientPlatform'
-import { standinPerTest } from '../clientTesting'
+import { phoneFiles } from '../testing/clientPlatform'
+import { standinPerTest } from '../testing/clientTesting'
 import { wipe } from '../db'
 import { runSeeds } from '../seeds'
 import { authApi } from '@/api/auth'
@@ -14,9 +14,9 @@ import { uploadRecordWithPhotos } from '@/utils/recordUpload'
 
 const phone = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
+vi.mock('@/platform/media', () => import('../testing/clientPlatform').then((m) => m.phoneMedia()))
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.uploadingPlatform()))
 
 vi.mock('@/store', () => ({
   default: {

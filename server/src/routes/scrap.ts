@@ -181,6 +181,14 @@ function recordId(value: unknown): number | null {
   return id > 0 ? id : null
 }
 
+/**
+ * The first text after every text that starts with `prefix`: `prefix <= t < afterPrefix(prefix)`
+ * holds exactly for the texts starting with it (a range an index can answer).
+ */
+export function afterPrefix(prefix: string): string {
+  return prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1)
+}
+
 export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
 
@@ -302,6 +310,13 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     if (filter.startTime) narrow('collection_date >= ?', filter.startTime)
     if (filter.endTime) narrow("collection_date <> '' AND collection_date <= ?", filter.endTime)
     const sql = where.join(' AND ')
+    if (filter.frameCode) {
+      // A search inside the VIN reads every VIN of the enterprise: once, for the count and the page alike.
+      const ids = db.prepare(`SELECT id FROM scrap_records WHERE ${sql} ORDER BY id DESC`).pluck().all(...params) as number[]
+      const wanted = ids.slice(page * size, (page + 1) * size)
+      const byId = db.prepare('SELECT id, datasync_enabled, data FROM scrap_records WHERE id = ?')
+      return pageOf(wanted.map((id) => answer(byId.get(id) as RecordRow)), ids.length, page, size)
+    }
     const total = db.prepare(`SELECT COUNT(*) FROM scrap_records WHERE ${sql}`).pluck().get(...params) as number
     const rows = db
       .prepare(`SELECT id, datasync_enabled, data FROM scrap_records WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`)
@@ -309,23 +324,25 @@ export default async function scrapRoutes(app: FastifyInstance): Promise<void> {
     return pageOf(rows.map(answer), total, page, size)
   })
 
-  // The year and the month of the counters are those of the collection date, on the service's calendar.
+  // The year and the month of the counters are those of the collection date, on the service's
+  // calendar. Each counter is a range of one index, never a walk of every record.
+  const countOf = (sql: string) => db.prepare(`SELECT COUNT(*) FROM scrap_records WHERE enterprise_id = ? AND ${sql}`).pluck()
+  const byState = countOf('state = ?')
+  const byDays = countOf('collection_date >= ? AND collection_date < ?')
   app.get('/scrapRecord/gather', async (request) => {
     const user = requireScrapUser(request)
     const today = new Date(ctx.now())
     const year = String(today.getFullYear())
     const month = `${year}-${String(today.getMonth() + 1).padStart(2, '0')}`
-    const counts = db
-      .prepare(
-        `SELECT COUNT(*) AS total,
-                COALESCE(SUM(substr(collection_date, 1, 4) = ?), 0) AS yearTotal,
-                COALESCE(SUM(substr(collection_date, 1, 7) = ?), 0) AS monthTotal,
-                COALESCE(SUM(state = '1'), 0) AS committedTotal,
-                COALESCE(SUM(state = '0'), 0) AS uncommittedTotal
-           FROM scrap_records WHERE enterprise_id = ?`,
-      )
-      .get(year, month, user.enterpriseId)
-    return counts
+    const committedTotal = byState.get(user.enterpriseId, '1') as number
+    const uncommittedTotal = byState.get(user.enterpriseId, '0') as number
+    return {
+      total: committedTotal + uncommittedTotal,
+      yearTotal: byDays.get(user.enterpriseId, year, afterPrefix(year)) as number,
+      monthTotal: byDays.get(user.enterpriseId, month, afterPrefix(month)) as number,
+      committedTotal,
+      uncommittedTotal,
+    }
   })
 
   app.delete<{ Params: { id: string } }>('/scrapRecord/:id', async (request, reply) => {

@@ -66,7 +66,8 @@ describe('the candidate lists', () => {
     const waiting = await list('/scrapRecord/scrap')
     expect(waiting.map((r) => r.frameCode)).toEqual(['LFV2A21K8G3051234', 'LGBH52E09HY123456', '', '   '])
     expect(waiting.map((r) => r.id)).toEqual([...waiting.map((r) => r.id)].sort((a, b) => a - b))
-    expect(waiting[0]).toMatchObject({ state: '1', brandName: '一汽-大众', jflag: true })
+    // Only what the pickers read, not the whole record.
+    expect(waiting[0]).toEqual({ id: expect.any(Number), frameCode: 'LFV2A21K8G3051234' })
 
     const dismantled = await list('/scrapRecord/cancellation')
     expect(dismantled.map((r) => r.frameCode)).toEqual(['LSGPC52U6DF098765', ' '])

@@ -94,15 +94,22 @@ function isCalendarDay(day: string): boolean {
 export default async function scrapDismantlingRoutes(app: FastifyInstance): Promise<void> {
   const { db, standin: ctx } = app
 
+  // Unpaged, but only what the pickers read: the record's id and its VIN, straight from an index.
   function candidates(enterpriseId: number, waitingFor: 'dismantling' | 'deregistration') {
+    // Each list has an index of just its records (migration 71), named so that the planner never
+    // walks every record of the enterprise instead.
     const waiting =
       waitingFor === 'dismantling'
-        ? "state = '1' AND dismantled_at IS NULL"
-        : 'dismantled_at IS NOT NULL AND deregistered_at IS NULL'
-    const rows = db
-      .prepare(`SELECT id, data FROM scrap_records WHERE enterprise_id = ? AND ${waiting} ORDER BY id`)
-      .all(enterpriseId) as Pick<StepRow, 'id' | 'data'>[]
-    return rows.map(plainRecord)
+        ? "INDEXED BY scrap_records_waiting_dismantling WHERE enterprise_id = ? AND state = '1' AND dismantled_at IS NULL"
+        : 'INDEXED BY scrap_records_waiting_deregistration WHERE enterprise_id = ? AND dismantled_at IS NOT NULL AND deregistered_at IS NULL'
+    // Written as JSON by SQLite itself: a list of many thousands stays cheap to answer.
+    return db
+      .prepare(
+        `SELECT COALESCE(json_group_array(json_object('id', id, 'frameCode', frame_code)), '[]')
+           FROM (SELECT id, frame_code FROM scrap_records ${waiting} ORDER BY id)`,
+      )
+      .pluck()
+      .get(enterpriseId) as string
   }
 
   function checkPicture(path: unknown, enterpriseId: number): void {
@@ -111,9 +118,13 @@ export default async function scrapDismantlingRoutes(app: FastifyInstance): Prom
     }
   }
 
-  app.get('/scrapRecord/scrap', async (request) => candidates(requireScrapUser(request).enterpriseId, 'dismantling'))
+  app.get('/scrapRecord/scrap', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(candidates(requireScrapUser(request).enterpriseId, 'dismantling')),
+  )
 
-  app.get('/scrapRecord/cancellation', async (request) => candidates(requireScrapUser(request).enterpriseId, 'deregistration'))
+  app.get('/scrapRecord/cancellation', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(candidates(requireScrapUser(request).enterpriseId, 'deregistration')),
+  )
 
   // A candidate is dismantled by its first PUT; a later one (the one-record screen's) corrects the
   // fields and makes no second set of assembly rows.

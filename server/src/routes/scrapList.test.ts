@@ -138,6 +138,12 @@ describe('the record list page', () => {
 
 describe('the counters, deleting and synchronising', () => {
   it('count by state and by the year and month of collection', async () => {
+    const year = today().getFullYear()
+    const thisMonth = `${year}-${String(today().getMonth() + 1).padStart(2, '0')}`
+    // Days at the edges of the year and the month, and texts that only start like them.
+    for (const collectionDate of [String(year), `${year}x`, thisMonth, `${thisMonth}-31`, `${thisMonth}0`, `${year - 1}-12-31`, `${year + 1}-01-01`, '']) {
+      stored({ frameCode: `LEDGE${collectionDate}`, collectionDate })
+    }
     const { data } = await scrapRecordApi.gatherScrapRecord()
     const days = db().prepare('SELECT collection_date FROM scrap_records').pluck().all() as string[]
     const now = today()

@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fixture, login, otherScrapEnterpriseToken, uploadPicture, type TestApp } from '../testing'
 
 // The app's own client and platform HTTP, with the phone's dialogs and navigation stood in for.
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
-import { standinPerTest } from '../clientTesting'
+import { standinPerTest } from '../testing/clientTesting'
 import { scrapRecordApi } from '@/pages/scrap/api'
 import { newScrapRecord, type ScrapRecord } from '@/pages/scrap/record'
 

@@ -9,7 +9,7 @@ import { carNumber } from '../lib/stockCars'
 import { acceptableLicensingDate, filterText, likeLiteral } from './usedCar'
 
 const session = vi.hoisted(() => ({ token: '' }))
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi, type UsedCar } from '@/api/usedCar'
 import { deleteImage } from '@/api/image'

@@ -3,10 +3,10 @@
 // the viewing form's `addSeeCar`); only the client's dialogs are stood in for.
 import { describe, expect, it, vi } from 'vitest'
 import { login, type TestApp } from '../testing'
-import { companyUserToken, rejection, standinPerTest } from '../clientTesting'
+import { companyUserToken, rejection, standinPerTest } from '../testing/clientTesting'
 import { DEALER_GARAGES, USED_CAR_COMPANIES } from '../seeds/020_used_car'
 
-vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 
 import { usedCarApi } from '@/api/usedCar'
 import { addSeeCar } from '@/pages/usedCar/barn/api'

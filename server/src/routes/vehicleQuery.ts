@@ -15,7 +15,8 @@
 //   GET    /usedCar/transactionHistory/getInfoByOrderId?orderId=   what it found; 204 no such order
 //   GET    /usedCar/ZYBX/getInfoByVin?vin=&orderId=  the paid record; 206 not paid
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/http'
+import { fail, HttpError, ok } from '../lib/http'
+import { parseJsonText } from '../lib/wellFormed'
 import { pairPictures, readUploadFiles } from '../lib/pictures'
 import { IMAGE_MAX_BYTES, storeCommonImage } from '../lib/commonImages'
 import { lookupOcr } from '../lib/recognition'
@@ -65,9 +66,10 @@ function authorizationOf(row: AuthorizationRow) {
 function parseDto(raw: string | undefined): AuthorizeDto | null {
   if (raw === undefined) return null
   try {
-    const dto = JSON.parse(raw) as unknown
+    const dto = parseJsonText(raw, 'authorizeInfoDTO')
     return dto && typeof dto === 'object' && !Array.isArray(dto) ? (dto as AuthorizeDto) : null
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError) throw error
     return null
   }
 }

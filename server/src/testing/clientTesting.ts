@@ -1,13 +1,13 @@
 // For stand-in tests that drive the app's own bindings: a fresh stand-in per test that the client
 // reaches, logged in as one demo account (the platform seam comes from clientPlatform.ts).
 //
-//   vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+//   vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 //   const session = standinPerTest('dealer', (app) => (t = app))
 import { afterEach, beforeEach, vi } from 'vitest'
 import { connectSession } from '@/api/httpClient'
-import type { Db } from './db'
-import { issueToken } from './lib/tokens'
-import { forwardTo, login, makeApp, type TestApp } from './testing'
+import type { Db } from '../db'
+import { issueToken } from '../lib/tokens'
+import { forwardTo, login, makeApp, type TestApp } from './index'
 import { phoneFiles } from './clientPlatform'
 
 /**

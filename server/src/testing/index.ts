@@ -3,11 +3,11 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from './app'
-import { FIXTURE_DIR } from './lib/recognition'
-import type { SmsPurpose } from './context'
-import { issueToken } from './lib/tokens'
-import { roleIdBySign } from './seeds/001_accounts'
+import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from '../app'
+import { FIXTURE_DIR } from '../lib/recognition'
+import type { SmsPurpose } from '../context'
+import { issueToken } from '../lib/tokens'
+import { roleIdBySign } from '../seeds/001_accounts'
 
 export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD
 export const START = Date.UTC(2026, 0, 5, 8, 0, 0)

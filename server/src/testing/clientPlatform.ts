@@ -2,12 +2,12 @@
 // client's dialogs and navigation stood in for. It imports no app module, since the mock factory
 // that loads it runs while the app's modules wait for '@/platform'.
 //
-//   vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.clientPlatform()))
+//   vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.clientPlatform()))
 //
 // Tests that send pictures take the real upload as well, and pictures "on the phone":
 //
-//   vi.mock('@/platform/media', () => import('../clientPlatform').then((m) => m.phoneMedia()))
-//   vi.mock('@/platform', () => import('../clientPlatform').then((m) => m.uploadingPlatform()))
+//   vi.mock('@/platform/media', () => import('../testing/clientPlatform').then((m) => m.phoneMedia()))
+//   vi.mock('@/platform', () => import('../testing/clientPlatform').then((m) => m.uploadingPlatform()))
 import { vi } from 'vitest'
 
 export async function clientPlatform() {
