@@ -2,7 +2,6 @@
 // there: the common upload, the avatar and the company registration. A stored path is
 // "/common/image/<folder>/<name>", and GET /common/image/<folder>/<name> shows it to an <img>
 // without a token.
-import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -69,13 +68,15 @@ export function storeCommonImage(app: FastifyInstance, userId: number, folder: s
 }
 
 /**
- * A demo picture of server/fixtures kept under `folder` for a seed, under a key that stays the same
- * on every seeding (from `label`); answers its key ("<folder>/<hex>.png").
+ * A demo picture of server/fixtures kept under `folder` for a seed, under a random name as an upload
+ * gets: pictures are served without a token, so a name anyone could work out from the seed's own
+ * labels would show them to anyone. The label stays as the name it came under. Answers its key
+ * ("<folder>/<hex>.png").
  */
 export function seedCommonImage(db: Db, p: { ownerId: number; folder: string; label: string; file: string; now: number }): string {
-  const key = `${p.folder}/${createHash('sha256').update(`seed:${p.label}`).digest('hex').slice(0, 32)}.png`
+  const key = `${p.folder}/${storedName('png')}`
   db.prepare(
-    `INSERT OR IGNORE INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, 'image/png', ?, ?, ?)`,
-  ).run(key, p.ownerId, readFileSync(resolve(FIXTURE_DIR, p.file)), p.file, p.now)
+    `INSERT INTO common_images (key, owner_id, mime, bytes, client_name, created_at) VALUES (?, ?, 'image/png', ?, ?, ?)`,
+  ).run(key, p.ownerId, readFileSync(resolve(FIXTURE_DIR, p.file)), `${p.label}.png`, p.now)
   return key
 }

@@ -105,3 +105,25 @@ describe('seeds', () => {
     db.close()
   })
 })
+
+describe('seeded pictures', () => {
+  // They are served without a token: a name that follows from the seed would show them to anyone.
+  it('are stored under random names, so two databases seeded alike name them apart, and every record finds its own', async () => {
+    const one = openDb(':memory:')
+    const two = openDb(':memory:')
+    await runSeeds(one, env)
+    await runSeeds(two, env)
+    const names = (db: Db) => db.prepare('SELECT key FROM common_images ORDER BY key').pluck().all() as string[]
+    const first = names(one)
+    expect(first.length).toBeGreaterThan(5)
+    for (const key of first) expect(key).toMatch(/^[a-z]+\/[0-9a-f]{32}\.png$/)
+    expect(first.filter((key) => names(two).includes(key))).toEqual([])
+    // The owner's licence record points at pictures that are there.
+    const licence = one.prepare('SELECT * FROM car_owners LIMIT 1').get() as Record<string, unknown> | undefined
+    const pointed = Object.values(licence ?? {}).filter((v): v is string => typeof v === 'string' && /\/[0-9a-f]{32}\.png$/.test(v))
+    expect(pointed.length).toBeGreaterThan(0)
+    for (const path of pointed) expect(first).toContain(path.replace(/^\/?(common\/image\/)?/, ''))
+    one.close()
+    two.close()
+  })
+})
