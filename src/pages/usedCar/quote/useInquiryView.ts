@@ -2,10 +2,10 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform'
 import { carApi, type CarInquiry } from '@/api/car'
-import { rejectionText } from '@/api/replies'
+import { NETWORK_TEXT, rejectionText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
 
-export const NETWORK_TEXT = '网络连接失败'
+export { NETWORK_TEXT }
 
 /** The twelve rows, in screen order: label and field of the inquiry. */
 export const inquiryRows: readonly [label: string, field: string][] = [
