@@ -2,11 +2,11 @@
 // car), and a screen's first load that fails.
 import { ref } from 'vue'
 import { navigateBack } from '@/platform'
-import { bodyMessage, rejectionText } from '@/api/replies'
+import { bodyMessage } from '@/api/replies'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { uploadRecordWithPhotos, type RecordUpload } from '@/utils/recordUpload'
-import { NETWORK_TEXT, uploadReplyJson } from '@/utils/serviceUpload'
-import { toastText } from '@/utils/toast'
+import { uploadReplyJson } from '@/utils/serviceUpload'
+import { toastRejection, toastText } from '@/utils/toast'
 import { useLater } from '@/utils/useLater'
 
 export const SAVED_TEXT = '上传成功'
@@ -58,8 +58,7 @@ export function useOwnerUpload() {
 export function useLoadFailure() {
   const later = useLater()
   return (failure: unknown): void => {
-    const text = rejectionText(failure, NETWORK_TEXT)
-    if (text) toastText(text)
+    toastRejection(failure)
     later(() => void navigateBack(), STEP_BACK_MS)
   }
 }

@@ -3,8 +3,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onUnload, showToast } from '@/platform'
 import { usedCarApi, type UsedCar } from '@/api/usedCar'
-import { NETWORK_TEXT, rejectionText } from '@/api/replies'
-import { toastText } from '@/utils/toast'
+import { NETWORK_TEXT } from '@/api/replies'
+import { toastRejection, toastText } from '@/utils/toast'
 import { viewingFormUrl } from './ledgerRoutes'
 
 export const STATE_IN = { text: '已在库', action: '出库' } as const
@@ -108,8 +108,7 @@ export function useLedger() {
       const data = reply.data?.data
       if (data && typeof data === 'object') inStock.value = inStockAfterToggle((data as { status?: unknown }).status)
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && text) toastText(text)
+      if (!gone) toastRejection(failure)
     } finally {
       toggling.value = false
     }

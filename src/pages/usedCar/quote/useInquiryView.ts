@@ -2,8 +2,8 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform'
 import { carApi, type CarInquiry } from '@/api/car'
-import { NETWORK_TEXT, rejectionText } from '@/api/replies'
-import { toastText } from '@/utils/toast'
+import { NETWORK_TEXT } from '@/api/replies'
+import { toastRejection } from '@/utils/toast'
 
 export { NETWORK_TEXT }
 
@@ -37,8 +37,7 @@ export function useInquiryView() {
       if (gone || mine !== seq || reply.statusCode !== 200) return
       if (reply.data && typeof reply.data === 'object') inquiry.value = reply.data
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && mine === seq && text) toastText(text)
+      if (!gone && mine === seq) toastRejection(failure)
     }
   }
 

@@ -3,11 +3,9 @@
 import { reactive, ref } from 'vue'
 import { onShow, redirectTo, showToast, switchTab } from '@/platform'
 import { usedCarApi } from '@/api/usedCar'
-import { rejectionText } from '@/api/replies'
 import { pickPhoto } from '@/utils/photoPick'
 import { keepPhoto, uploadRecordWithPhotos, type PhotoEntry, type RecordUpload } from '@/utils/recordUpload'
-import { NETWORK_TEXT } from '@/utils/serviceUpload'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
 import { useLater } from '@/utils/useLater'
 import {
@@ -54,8 +52,7 @@ export function useDeptRegistration() {
     try {
       if ((await usedCarApi.checkDept()).statusCode === ALREADY_BOUND) leaveForSearch()
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (text) toast(text)
+      toastRejection(failure)
     }
   }
   onShow(() => void checkDept())

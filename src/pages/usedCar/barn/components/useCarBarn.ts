@@ -15,9 +15,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateTo, showModal, showToast } from '@/platform'
 import { usedCarApi, type Garage, type UsedCar } from '@/api/usedCar'
-import { failureCode, NETWORK_TEXT, rejectionText } from '@/api/replies'
+import { failureCode, NETWORK_TEXT } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
 import { carNumSearchUrl } from '../carNumFilter'
 import { ledgerUrl } from '../ledgerRoutes'
@@ -164,8 +164,7 @@ export function useCarBarn(options: CarBarnOptions) {
     try {
       second = (await usedCarApi.getList()).data
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && text) toast(text)
+      if (!gone) toastRejection(failure)
       return
     }
     if (gone) return
@@ -212,8 +211,7 @@ export function useCarBarn(options: CarBarnOptions) {
       list.remove((r) => sameId(r.id, id))
       void loadCounts()
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && text) toast(text)
+      if (!gone) toastRejection(failure)
     } finally {
       deleting.delete(id)
     }
