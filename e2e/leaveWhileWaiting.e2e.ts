@@ -1,11 +1,12 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { demo, injectFault, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, injectFault, loginToken, openApp, pickFile, resetStandin, storedScrapRecord, topPage } from './support'
 
 // The scrapping enterprise asks for a synchronisation and walks away before it ends: the "同步中..."
 // indicator and its mask go with the record list, and home answers taps at once and after the
 // late answer came.
 const HOME = 'pages/home/home'
 const LIST = 'pages/scrap/record-list'
+const FORM = 'pages/scrap/record-input'
 
 /** The first submitted record the service has not synchronised, as the list shows it first. */
 async function firstUnsynced(request: APIRequestContext, token: string): Promise<string> {
@@ -24,11 +25,20 @@ async function openSubmittedTab(page: Page) {
   return list
 }
 
+/**
+ * No indicator or mask is up now. Asked once, not waited for: a mask left behind goes by itself
+ * once its late answer comes, which a waiting check would mistake for none.
+ */
+async function noMaskNow(page: Page) {
+  await page.waitForTimeout(300)
+  expect(await page.locator('.tarvelo-loading').isVisible()).toBe(false)
+  expect(await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))).toBe(false)
+}
+
 /** Home is on top with no indicator over it, and a tap on the tab bar takes the user to the me tab and back. */
 async function homeTakesTaps(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-page', HOME)
-  await expect(page.locator('.tarvelo-loading')).toBeHidden()
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await noMaskNow(page)
   await page.locator('.tab-item', { hasText: '我的' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/user/user')
   await page.locator('.tab-item', { hasText: '首页' }).click()
@@ -91,4 +101,62 @@ test('the payment screen left while its order is on its way opens no wallet over
   await page.waitForTimeout(300)
   await expect(page.locator('.tarvelo-wallet')).toBeHidden()
   await homeTakesTaps(page)
+})
+
+// A form's save and a picture's upload are the other kinds of road that wait under a mask.
+for (const [name, fault] of [
+  ['while its save is still on its way', { delayMs: 3000 }],
+  // A failure the client says nothing of: the form holds the indicator for its second, then reopens.
+  ['within the second after its save failed', { status: 502, body: { code: 502, message: '', data: null } }],
+] as const) {
+  test(`the entry form left ${name} leaves no mask over home`, async ({ page, request }) => {
+    await resetStandin(request)
+    const token = await loginToken(request, demo.scrap.login)
+    const id = await storedScrapRecord(request, token)
+    await injectFault(request, { path: '/scrapRecord', method: 'PUT', times: 1, ...fault })
+
+    await openApp(page, { token })
+    await page.evaluate((u) => (window as any).__tarvelo.navigateTo({ url: u }), `/${FORM}?id=${id}`)
+    const form = topPage(page, FORM)
+    await expect(form.locator('input[name="frameCode"]')).toHaveValue('LSVAM4187C2184847')
+    const answered = page.waitForResponse((r) => r.url().includes('/scrapRecord') && r.request().method() === 'PUT')
+    await form.locator('.scrap-save').click()
+    await expect(page.locator('.tarvelo-loading')).toContainText('更新中...')
+    if ('status' in fault) {
+      await answered
+      await expect(page.locator('.tarvelo-loading')).toContainText('更新中...')
+    }
+
+    await page.goBack()
+    await homeTakesTaps(page)
+    await page.waitForTimeout('delayMs' in fault ? fault.delayMs : 1200)
+    await homeTakesTaps(page)
+    await expect(page.locator('.tarvelo-toast')).toBeHidden()
+  })
+}
+
+test('the price inquiry left while its licence picture is being read leaves no mask over the toolbox', async ({ page, request }) => {
+  await resetStandin(request)
+  const token = await loginToken(request, demo.owner.login)
+  await injectFault(request, { path: '/common/ocr/getInfo', method: 'POST', times: 1, delayMs: 3000 })
+
+  await openApp(page, { token })
+  await page.locator('.tab-item', { hasText: '百宝箱' }).click()
+  await topPage(page, 'pages/treasure/treasure').locator('.treasure-tile', { hasText: '车辆询价' }).click()
+  const inquiry = topPage(page, 'pages/car/inquiry/car-inquiry')
+  await expect(inquiry.locator('.car-inquiry__chip')).toHaveCount(2)
+  await pickFile(page, inquiry.locator('[data-test="scan"]'), 'permits-face.png')
+  await expect(page.locator('.tarvelo-loading')).toContainText('读取中')
+
+  await page.goBack()
+  const toolbox = async () => {
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/treasure/treasure')
+    await noMaskNow(page)
+    await page.locator('.tab-item', { hasText: '首页' }).click()
+    await homeTakesTaps(page)
+    await page.locator('.tab-item', { hasText: '百宝箱' }).click()
+  }
+  await toolbox()
+  await page.waitForTimeout(3000)
+  await toolbox()
 })

@@ -1,7 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, loginToken, openApp, resetStandin, storedScrapRecord, topPage } from './support'
 
 // The scrapping enterprise finds a record it entered among its records by the VIN, deletes it
 // from the row's swipe buttons, and sees its counters drop.
@@ -91,22 +89,7 @@ test('a row shows its car picture whole, scaled to the width of its box', async 
   await resetStandin(request)
   const token = await loginToken(request, demo.scrap.login)
   // A wide picture (440 × 140): cropped to the box, its sides would be lost.
-  const upload = await request.post('/api/carFile/upload', {
-    headers: { Authorization: token },
-    multipart: { file: { name: 'car.png', mimeType: 'image/png', buffer: readFileSync(resolve(process.cwd(), 'server/fixtures', 'plate.png')) } },
-  })
-  expect(upload.status()).toBe(200)
-  const placeImage = ((await upload.json()) as { data: string }).data
-  const created = await request.post('/api/scrapRecord', {
-    headers: { Authorization: token },
-    data: {
-      state: '0', scrapType: 'GENERAL', useProperty: 'NOOTHERS', oilType: 'PETROL', codeType: 'IDENTITY_CARD', enterEnabled: false,
-      powerbatteryEnabled: false, jflag: true, fflag: true, bflag: false, qflag: false, xflag: false, licensePlate: '苏A54322',
-      brandName: '远航牌', frameCode: 'LPICTURE000000043', mileage: '98000', ownerName: '王建国', collectionMan: '李四',
-      collectionAmount: '1200', collectionDate: '2026-01-15', placeImage,
-    },
-  })
-  expect(created.status()).toBe(200)
+  await storedScrapRecord(request, token, { picture: 'plate.png', frameCode: 'LPICTURE000000043' })
 
   await openApp(page, { token })
   await topPage(page, 'pages/home/home').locator('[data-test="tile"]', { hasText: '报废回收' }).locator('.home-tile__icon').click()
