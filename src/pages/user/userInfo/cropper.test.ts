@@ -110,6 +110,20 @@ describe('uploading the crop', () => {
     expect(platform.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('left while the crop uploads, keeps the stored avatar but says nothing and moves no screen', async () => {
+    let answer!: (r: unknown) => void
+    fx.upload.mockReturnValue(new Promise((r) => (answer = r)))
+    const { control } = opened()
+    await confirmCrop(control)
+    unload()
+    answer(reply(200, JSON.stringify({ code: 200, data: STORED })))
+    await settle()
+    vi.advanceTimersByTime(5000)
+    expect(fx.commit).toHaveBeenCalledWith('user/SET_IMG', STORED)
+    expect(toastTitles()).toEqual([])
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+  })
+
   it('sends one upload however often confirm comes meanwhile', async () => {
     fx.upload.mockReturnValue(new Promise(() => {}))
     const { control } = opened()
