@@ -1,7 +1,7 @@
 // What the car owner's screens do alike: the two record-with-photos saves (the licence record and a
 // car), and a screen's first load that fails.
 import { ref } from 'vue'
-import { navigateBack } from '@/platform'
+import { navigateBack, onUnload } from '@/platform'
 import { bodyMessage } from '@/api/replies'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { uploadRecordWithPhotos, type RecordUpload } from '@/utils/recordUpload'
@@ -36,11 +36,17 @@ export function refusalText(body: unknown): string {
 export function useOwnerUpload() {
   const busy = ref(false)
   const later = useLater()
+  // Left while the upload waits: its answer is told to no one, over whatever screen is shown by then.
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
 
   async function send(upload: RecordUpload, moveOn: () => void): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     const reply = await uploadRecordWithPhotos({ ...upload, refusalToast: false })
+    if (gone) return reply?.statusCode === 200
     if (reply?.statusCode === 200) {
       toastText(SAVED_TEXT)
       later(moveOn, MOVE_ON_MS)
