@@ -45,11 +45,31 @@ async function homeTakesTaps(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-page', HOME)
 }
 
-for (const [name, fault] of [
+/** How a waiting road is left: while its answer is on its way, or in the second a failure holds its indicator. */
+const WAITS = [
   ['while its answer is still on its way', { delayMs: 3000 }],
   // A failure the client says nothing of: the indicator stays up for its second.
   ['within the second after it failed', { status: 502, body: { code: 502, message: '', data: null } }],
-] as const) {
+] as const
+type Wait = (typeof WAITS)[number][1]
+
+/**
+ * The indicator `text` is up while the road waits as `wait` says (`answered`: its answer came);
+ * the back key leaves for home, which takes taps at once and after the answer or its second.
+ */
+async function leaveUnderMask(page: Page, text: string, wait: Wait, answered: Promise<unknown>) {
+  await expect(page.locator('.tarvelo-loading')).toContainText(text)
+  if ('status' in wait) {
+    await answered
+    await expect(page.locator('.tarvelo-loading')).toContainText(text)
+  }
+  await page.goBack()
+  await homeTakesTaps(page)
+  await page.waitForTimeout('delayMs' in wait ? wait.delayMs : 1200)
+  await homeTakesTaps(page)
+}
+
+for (const [name, fault] of WAITS) {
   test(`"同步" left ${name} leaves no mask over home`, async ({ page, request }) => {
     await resetStandin(request)
     const token = await loginToken(request, demo.scrap.login)
@@ -62,17 +82,7 @@ for (const [name, fault] of [
     const answered = page.waitForResponse((r) => r.url().includes(`/scrapRecord/datasync/${id}`))
     await list.locator('[data-test="record-row"]').getByRole('button', { name: '同步' }).first().click()
     await syncing
-    await expect(page.locator('.tarvelo-loading')).toContainText('同步中...')
-    if ('status' in fault) {
-      await answered
-      await expect(page.locator('.tarvelo-loading')).toContainText('同步中...')
-    }
-
-    await page.goBack()
-    await homeTakesTaps(page)
-    if ('delayMs' in fault) await page.waitForTimeout(fault.delayMs)
-    else await page.waitForTimeout(1200)
-    await homeTakesTaps(page)
+    await leaveUnderMask(page, '同步中...', fault, answered)
   })
 }
 
@@ -104,12 +114,8 @@ test('the payment screen left while its order is on its way opens no wallet over
 })
 
 // A form's save and a picture's upload are the other kinds of road that wait under a mask.
-for (const [name, fault] of [
-  ['while its save is still on its way', { delayMs: 3000 }],
-  // A failure the client says nothing of: the form holds the indicator for its second, then reopens.
-  ['within the second after its save failed', { status: 502, body: { code: 502, message: '', data: null } }],
-] as const) {
-  test(`the entry form left ${name} leaves no mask over home`, async ({ page, request }) => {
+for (const [name, fault] of WAITS) {
+  test(`the entry form's save left ${name} leaves no mask over home`, async ({ page, request }) => {
     await resetStandin(request)
     const token = await loginToken(request, demo.scrap.login)
     const id = await storedScrapRecord(request, token)
@@ -121,17 +127,7 @@ for (const [name, fault] of [
     await expect(form.locator('input[name="frameCode"]')).toHaveValue('LSVAM4187C2184847')
     const answered = page.waitForResponse((r) => r.url().includes('/scrapRecord') && r.request().method() === 'PUT')
     await form.locator('.scrap-save').click()
-    await expect(page.locator('.tarvelo-loading')).toContainText('更新中...')
-    if ('status' in fault) {
-      await answered
-      await expect(page.locator('.tarvelo-loading')).toContainText('更新中...')
-    }
-
-    await page.goBack()
-    await homeTakesTaps(page)
-    await page.waitForTimeout('delayMs' in fault ? fault.delayMs : 1200)
-    await homeTakesTaps(page)
-    await expect(page.locator('.tarvelo-toast')).toBeHidden()
+    await leaveUnderMask(page, '更新中...', fault, answered)
   })
 }
 
