@@ -89,6 +89,14 @@ describe('showing the picture', () => {
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('left while "请稍候..." is up, leaves it to the page stack and its time limit closes nothing later', () => {
+    opened()
+    unload()
+    vi.advanceTimersByTime(20_000)
+    // Another screen's indicator may be up by then.
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
   it('shows no indicator without a picture', () => {
     opened(null)
     expect(platform.showLoading).not.toHaveBeenCalled()
