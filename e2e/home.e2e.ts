@@ -103,3 +103,17 @@ test('a dealer approves the join request among eleven notices and deletes one', 
   await expect(topPage(page)).toHaveAttribute('data-page', HOME)
   await expect.poll(() => badge(page)).toBeLessThan(before)
 })
+
+test('the report card shows each bold title whole and cuts only the note below it', async ({ page, request }) => {
+  const token = await loginToken(request, demo.dealer.login)
+  await openApp(page, { token })
+  const tiles = topPage(page, HOME).locator('[data-test="home-report-tile"]')
+  await expect(tiles.first()).toBeAttached()
+  for (const tile of await tiles.all()) {
+    // The seeded titles ("2026年1月二手车市场月报") are wider than a tile's one line.
+    const title = await tile.locator('.home-report__name').evaluate((el) => ({ text: el.textContent ?? '', fits: el.scrollWidth <= el.clientWidth }))
+    expect(title.text.length).toBeGreaterThan(0)
+    expect(title.fits).toBe(true)
+    expect(await tile.locator('.home-report__sub').evaluate((el) => [getComputedStyle(el).textOverflow, getComputedStyle(el).whiteSpace])).toEqual(['ellipsis', 'nowrap'])
+  }
+})

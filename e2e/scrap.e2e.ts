@@ -1,5 +1,4 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import {
   DEMO_PASSWORD,
@@ -10,6 +9,7 @@ import {
   openApp,
   resetStandin,
   revokeTokens,
+  storedScrapRecord,
   topPage,
 } from './support'
 
@@ -104,30 +104,6 @@ const FORM = 'pages/scrap/record-input'
 const HOME = 'pages/home/home'
 const PWD_LOGIN = 'pages/login/pwd-login'
 
-/** A complete standard record stored through the service, with a car photo it holds; its id. */
-async function storedRecord(request: APIRequestContext, token: string): Promise<number> {
-  const upload = await request.post('/api/carFile/upload', {
-    headers: { Authorization: token },
-    multipart: { file: { name: 'car.png', mimeType: 'image/png', buffer: readFileSync(fixture('blank.png')) } },
-  })
-  expect(upload.status()).toBe(200)
-  const placeImage = ((await upload.json()) as { data: string }).data
-  const created = await request.post('/api/scrapRecord', {
-    headers: { Authorization: token },
-    data: {
-      state: '0', scrapType: 'GENERAL', useProperty: 'NOOTHERS', oilType: 'PETROL', codeType: 'IDENTITY_CARD',
-      enterEnabled: false, powerbatteryEnabled: false, jflag: true, fflag: true, bflag: false, qflag: false, xflag: false,
-      licensePlate: '苏A12345', carType: '小型轿车', brandName: '大众汽车牌', serialName: 'SVW7183LJD',
-      frameCode: 'LSVAM4187C2184847', engineCode: 'E7G183021', vehicleLicenseDate: '2019-03-15', passengerCount: '5',
-      grossMass: '1880', unladenMass: '1390', approvedLoad: '0', length: '4670', width: '1806', height: '1474',
-      tractionMass: '0', mileage: '120000', ownerName: '王建国', ownerCode: '320102198806124517', ownerTel: '13912345678',
-      ownerAddress: '江苏省南京市玄武区', collectionMan: '李四', collectionAmount: '1500', collectionDate: '2026-01-15',
-      placeImage,
-    },
-  })
-  expect(created.status()).toBe(200)
-  return ((await created.json()) as { id: number }).id
-}
 
 async function loggedIn(page: Page, token: string) {
   await openApp(page, { token })
@@ -253,7 +229,7 @@ test.describe('the scrap entry form', () => {
   for (const { moment, slow, tapTwice } of secondTaps) {
     test(`a second tap on "保存" ${moment} sends nothing more`, async ({ page, request }) => {
       const token = await loginToken(request, demo.scrap.login)
-      const id = await storedRecord(request, token)
+      const id = await storedScrapRecord(request, token)
       if (slow) await injectFault(request, { path: '/scrapRecord', method: 'PUT', delayMs: 1000, times: 1 })
       await loggedIn(page, token)
       const form = await openForm(page, id)
@@ -276,7 +252,7 @@ test.describe('the scrap entry form', () => {
   for (const { road, fault, says } of failedSaves) {
     test(`a save refused with ${road} says so, keeps the form and lets "保存" work again`, async ({ page, request }) => {
       const token = await loginToken(request, demo.scrap.login)
-      const id = await storedRecord(request, token)
+      const id = await storedScrapRecord(request, token)
       await injectFault(request, { path: '/scrapRecord', method: 'PUT', times: 1, ...fault })
       await loggedIn(page, token)
       const form = await openForm(page, id)
@@ -297,7 +273,7 @@ test.describe('the scrap entry form', () => {
   // re-sent this one, the second try would have stored the change and the form would say "更新成功".
   test('a save that gets no answer says "网络请求错误", stores nothing and keeps the form for another try', async ({ page, request }) => {
     const token = await loginToken(request, demo.scrap.login)
-    const id = await storedRecord(request, token)
+    const id = await storedScrapRecord(request, token)
     await injectFault(request, { path: '/scrapRecord', method: 'PUT', drop: true, times: 1 })
     await loggedIn(page, token)
     const form = await openForm(page, id)
@@ -325,7 +301,7 @@ test.describe('the scrap entry form', () => {
     {
       action: 'saving the open record',
       act: async (page: Page, request: APIRequestContext, token: string) => {
-        const form = await openForm(page, await storedRecord(request, token))
+        const form = await openForm(page, await storedScrapRecord(request, token))
         await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
         await revokeTokens(request, demo.scrap.login)
         await form.locator('.scrap-save').click()

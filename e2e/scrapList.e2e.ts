@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, loginToken, openApp, resetStandin, storedScrapRecord, topPage } from './support'
 
 // The scrapping enterprise finds a record it entered among its records by the VIN, deletes it
 // from the row's swipe buttons, and sees its counters drop.
@@ -83,4 +83,26 @@ test('lists the major assemblies by type and traces one to its vehicle', async (
   const trace = topPage(page, 'pages/scrap/scrap-majorRTP')
   await expect(trace.locator('[data-field="frameCode"]')).toContainText('LDM')
   await expect(trace.locator('[data-flag="jflag"] .van-checkbox__icon--checked')).toHaveCount(1)
+})
+
+test('a row shows its car picture whole, scaled to the width of its box', async ({ page, request }) => {
+  await resetStandin(request)
+  const token = await loginToken(request, demo.scrap.login)
+  // A wide picture (440 × 140): cropped to the box, its sides would be lost.
+  await storedScrapRecord(request, token, { picture: 'plate.png', frameCode: 'LPICTURE000000043' })
+
+  await openApp(page, { token })
+  await topPage(page, 'pages/home/home').locator('[data-test="tile"]', { hasText: '报废回收' }).locator('.home-tile__icon').click()
+  const row = topPage(page, LIST).locator('[data-test="record-row"]', { hasText: 'LPICTURE000000043' })
+  const picture = row.locator('.scrap-row__picture img')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(440)
+  const shown = await picture.evaluate((img: HTMLImageElement) => {
+    const box = img.parentElement!.getBoundingClientRect()
+    const drawn = img.getBoundingClientRect()
+    return { width: drawn.width, height: drawn.height, boxWidth: box.width, boxHeight: box.height, fit: getComputedStyle(img).objectFit }
+  })
+  expect(shown.width).toBeCloseTo(shown.boxWidth, 0)
+  expect(shown.height).toBeCloseTo((shown.boxWidth * 140) / 440, 0)
+  expect(shown.boxHeight).toBeGreaterThanOrEqual(shown.height - 0.5)
+  expect(shown.fit).toBe('fill')
 })

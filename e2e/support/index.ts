@@ -6,6 +6,7 @@
 // so every path here is relative. The /__test routes exist only because the config starts the
 // stand-in with STANDIN_TEST_HOOKS=1.
 import { expect, type APIRequestContext, type APIResponse, type Locator, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 /** Password of the seeded demo accounts (the stand-in's DEMO_PASSWORD). */
@@ -179,4 +180,40 @@ export async function swipeLeft(page: Page, row: Locator) {
 export async function pullDown(page: Page, firstRow: Locator) {
   const box = (await firstRow.boundingBox())!
   await touchDrag(page, box.x + box.width / 2, box.y + 10, 0, 240)
+}
+
+/**
+ * A complete standard scrap record stored through the service, as the entry form saves it, with a
+ * car photo of server/fixtures it holds (`picture`); its id. `frameCode` tells it from the seeded ones.
+ */
+export async function storedScrapRecord(
+  request: APIRequestContext,
+  token: string,
+  { picture = 'blank.png', frameCode = 'LSVAM4187C2184847' }: { picture?: string; frameCode?: string } = {},
+): Promise<number> {
+  const upload = await ok(
+    await request.post('/api/carFile/upload', {
+      headers: { Authorization: token },
+      multipart: { file: { name: 'car.png', mimeType: 'image/png', buffer: readFileSync(resolve(process.cwd(), 'server/fixtures', picture)) } },
+    }),
+    'upload a car photo',
+  )
+  const placeImage = ((await upload.json()) as { data: string }).data
+  const created = await ok(
+    await request.post('/api/scrapRecord', {
+      headers: { Authorization: token },
+      data: {
+        state: '0', scrapType: 'GENERAL', useProperty: 'NOOTHERS', oilType: 'PETROL', codeType: 'IDENTITY_CARD',
+        enterEnabled: false, powerbatteryEnabled: false, jflag: true, fflag: true, bflag: false, qflag: false, xflag: false,
+        licensePlate: '苏A12345', carType: '小型轿车', brandName: '大众汽车牌', serialName: 'SVW7183LJD',
+        frameCode, engineCode: 'E7G183021', vehicleLicenseDate: '2019-03-15', passengerCount: '5',
+        grossMass: '1880', unladenMass: '1390', approvedLoad: '0', length: '4670', width: '1806', height: '1474',
+        tractionMass: '0', mileage: '120000', ownerName: '王建国', ownerCode: '320102198806124517', ownerTel: '13912345678',
+        ownerAddress: '江苏省南京市玄武区', collectionMan: '李四', collectionAmount: '1500', collectionDate: '2026-01-15',
+        placeImage,
+      },
+    }),
+    'store a scrap record',
+  )
+  return ((await created.json()) as { id: number }).id
 }

@@ -9,6 +9,9 @@ export const MESSAGE_CODES: readonly number[] = [400, 403, 500]
 /** Body code of an expired session: the client's dialog, then the password login. */
 export const EXPIRED_CODE = 401
 
+/** The screens' word for a call that failed, where their Parts give one. */
+export const NETWORK_TEXT = '网络连接失败'
+
 export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299
 }

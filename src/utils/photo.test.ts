@@ -317,4 +317,31 @@ describe('a recognition left behind', () => {
     expect(fx.hideLoading).toHaveBeenCalledWith(started)
     fx.currentScreen.mockReset()
   })
+
+  // Left while the upload was on its way: its word would speak over a screen that knows nothing of it.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a recognition without a reply', () => recognizeImage('permits', 'face', { failureText: '请检查驾照正反面照片上传是否正确！' }), new Error('network')],
+    ['a recognition that read nothing', () => recognizeImage('vin', ''), { statusCode: 200, header: {}, data: JSON.stringify({ code: 200, message: '', data: null }) }],
+    [
+      'a record upload refused',
+      () => uploadRecordWithPhotos({ path: '/setUserImg', photos: [{ kind: 'avatar', path: 'blob-local://3/c.jpg' }], loadingText: '保存中' }),
+      { statusCode: 415, header: {}, data: '' },
+    ],
+  ])('%s answered after its screen was left says nothing', async (_case, run, answer) => {
+    fx.reply = answer as typeof fx.reply
+    const started = {}
+    let onTop: object = started
+    fx.currentScreen.mockImplementation(() => onTop)
+    fx.uploadFile.mockImplementationOnce(async () => {
+      onTop = {}
+      if (answer instanceof Error) throw answer
+      return answer
+    })
+    try {
+      await run()
+      expect(toasts()).toEqual([])
+    } finally {
+      fx.currentScreen.mockReset()
+    }
+  })
 })

@@ -3,7 +3,7 @@
 import { currentScreen } from '@/platform'
 import { envelopeData } from '@/api/replies'
 import { BAD_PICTURE_TEXT, pickPhoto, type PickedPhoto, type PickPhotoOptions } from './photoPick'
-import { sendUpload, serviceAddress, uploadHeader, uploadReplyJson } from './serviceUpload'
+import { sendUpload, serviceAddress, stillShown, uploadHeader, uploadReplyJson } from './serviceUpload'
 import { toastText } from './toast'
 
 export const OCR_PATH = '/common/ocr/getInfo'
@@ -53,7 +53,7 @@ export async function recognizeImage<T = any>(
   if (!reply) return null
   const data = reply.statusCode === 200 ? envelopeData(uploadReplyJson(reply.data)) : undefined
   if (nothingRecognised(data)) {
-    toastText(BAD_PICTURE_TEXT)
+    if (stillShown(screen)) toastText(BAD_PICTURE_TEXT)
     return null
   }
   return { ...photo, data: data as T }

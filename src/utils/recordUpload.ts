@@ -1,8 +1,8 @@
 // A record sent together with its photos in one multipart request, and the photos a screen takes
 // for it during one visit.
-import { isLocalPath, type UploadResponse } from '@/platform'
+import { currentScreen, isLocalPath, type UploadResponse } from '@/platform'
 import { BAD_PICTURE_TEXT, pictureFileName, type PickedPhoto } from './photoPick'
-import { sendUpload, serviceAddress, uploadHeader } from './serviceUpload'
+import { sendUpload, serviceAddress, stillShown, uploadHeader } from './serviceUpload'
 import { toastText } from './toast'
 
 /** One photo taken for a record during this visit; `kind` is a licence side or a record field. */
@@ -85,6 +85,7 @@ export function recordFileParts(upload: Pick<RecordUpload, 'photos' | 'fallback'
  * No reply says nothing: the indicator goes and the form stays, to be sent again.
  */
 export async function uploadRecordWithPhotos(upload: RecordUpload): Promise<UploadResponse | null> {
+  const screen = currentScreen()
   const reply = await sendUpload(
     {
       url: serviceAddress(upload.path),
@@ -94,8 +95,9 @@ export async function uploadRecordWithPhotos(upload: RecordUpload): Promise<Uplo
     },
     upload.loadingText,
     '',
+    screen,
   )
   if (!reply) return null
-  if (reply.statusCode !== 200 && upload.refusalToast !== false) toastText(BAD_PICTURE_TEXT)
+  if (reply.statusCode !== 200 && upload.refusalToast !== false && stillShown(screen)) toastText(BAD_PICTURE_TEXT)
   return reply
 }

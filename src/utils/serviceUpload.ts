@@ -6,7 +6,7 @@ import { tokenHeader } from '@/api/requestParts'
 import { session } from '@/store/session'
 import { toastText } from './toast'
 
-export const NETWORK_TEXT = '网络连接失败'
+export { NETWORK_TEXT } from '@/api/replies'
 
 /** The `Authorization` header of an upload, from the session's token; nothing while logged out. */
 export function uploadHeader(): Record<string, string> {
@@ -38,6 +38,14 @@ export function uploadReplyJson(body: unknown): any {
 }
 
 /**
+ * Whether the screen a road started on (see `currentScreen`) is still the one shown: a road's toast
+ * after its screen was left would speak over a screen that knows nothing of it.
+ */
+export function stillShown(screen: object | undefined): boolean {
+  return screen === undefined || screen === currentScreen()
+}
+
+/**
  * One upload under the loading indicator `covering` (none when null). The reply whenever one came,
  * except 401: then the session is ended. Null without a reply, after `failureText` was shown (an
  * empty one: the indicator's end is all the user sees). `screen` is the screen the road started on
@@ -62,7 +70,7 @@ export async function sendUpload(
     if (covering !== null) hideLoading(screen)
   }
   if (!reply) {
-    if (failureText) toastText(failureText)
+    if (failureText && stillShown(screen)) toastText(failureText)
     return null
   }
   if (reply.statusCode === 401) {

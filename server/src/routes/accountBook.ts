@@ -12,7 +12,7 @@
 // is answered like one that does not exist.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { pageOf } from '../lib/paging'
+import { MAX_PAGE, pageOf } from '../lib/paging'
 
 const MAX_PAGE_SIZE = 50
 const REMARKS_MAX = 200
@@ -89,7 +89,7 @@ export default async function accountBookRoutes(app: FastifyInstance): Promise<v
     if (!range) return reply
     const page = Number(request.query.page)
     const size = Number(request.query.size)
-    if (!Number.isInteger(page) || page < 0 || page > 100_000 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+    if (!Number.isInteger(page) || page < 0 || page > MAX_PAGE || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
       return fail(reply, 400, '请求参数不正确')
     }
     const where = 'WHERE user_id = ? AND bill_date BETWEEN ? AND ?'

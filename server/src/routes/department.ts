@@ -16,6 +16,7 @@ import { parseJsonText } from '../lib/wellFormed'
 import { pairPictures, pictureTypeOf, readUploadFiles, type UploadFile } from '../lib/pictures'
 import { IMAGE_MAX_BYTES, insertCommonImage } from '../lib/commonImages'
 import { checkPictureQuota } from '../lib/pictureRegistry'
+import { PAGE_PROPERTY } from '../lib/paging'
 
 /** Unified social credit code: registration authority, kind, region (six digits), then ten characters. */
 export const SOCIAL_CODE = /^[1-9A-GY][1239][1-5][0-9]{5}[0-9A-Z]{10}$/
@@ -105,7 +106,7 @@ export default async function departmentRoutes(app: FastifyInstance): Promise<vo
           type: 'object',
           required: ['page', 'size'],
           properties: {
-            page: { type: 'integer', minimum: 0, maximum: 100_000 },
+            page: PAGE_PROPERTY,
             size: { type: 'integer', minimum: 1, maximum: PAGE_SIZE_MAX },
             name: { type: 'string', maxLength: NAME_MAX },
           },

@@ -23,6 +23,7 @@ import { storedKeyOf } from '../lib/commonImages'
 import { insertCar, type StoredCar } from '../lib/stockCars'
 import { insertViewing, viewingsOf, type Viewing } from '../lib/carViewings'
 import { offeredCar, ownerView } from '../lib/offeredCars'
+import { MAX_PAGE } from '../lib/paging'
 
 /** Where the service is mounted (app.ts): picture addresses in replies start with it. */
 const SERVICE_PREFIX = '/api'
@@ -323,7 +324,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: PageQuery }>('/usedCar/carInfo/getPageByGarId', async (request, reply) => {
     const enterpriseId = companyOf(requireUser(request))
-    const page = pageNumber(request.query.page, 0, 100_000)
+    const page = pageNumber(request.query.page, 0, MAX_PAGE)
     const size = pageNumber(request.query.size, 1, MAX_PAGE_SIZE)
     if (page === null) return fail(reply, 400, '请求参数不正确：page')
     if (size === null) return fail(reply, 400, '请求参数不正确：size')

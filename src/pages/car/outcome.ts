@@ -3,9 +3,9 @@
 // shows its message, else the network text; a rejected load or delete says the network text after
 // the client's own message.
 import type { HttpReply } from '@/api/httpClient'
-import { bodyMessage, rejectionText, untoldFailureText } from '@/api/replies'
+import { bodyMessage, untoldFailureText } from '@/api/replies'
 import { NETWORK_TEXT } from '@/utils/serviceUpload'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 
 export const REFUSED_TEXT = '操作失败'
 
@@ -23,6 +23,5 @@ export function tellFailure(failure: unknown): void {
 }
 
 export function tellRejection(failure: unknown): void {
-  const text = rejectionText(failure, NETWORK_TEXT)
-  if (text) toastText(text)
+  toastRejection(failure)
 }

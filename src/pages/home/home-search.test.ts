@@ -16,7 +16,7 @@ vi.mock('./components/CarAuthorize.vue', () => ({
 }))
 
 import HomeSearch from './home-search.vue'
-import { fire, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { fire, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 import { resetSession, setSession } from '@/testing/sessionStub'
 
 type Deferred = { resolve(v: unknown): void; reject(v: unknown): void }
@@ -127,6 +127,20 @@ describe('enterprise search', () => {
     await settle()
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pages/home/search-null' })
     expect(rowTexts(w)).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['without a record', plain(200, { data: null })],
+    ['with an error page', plain(502, '<html>Bad Gateway</html>')],
+  ])('answered %s after the search screen was left, opens and says nothing', async (_n, answer) => {
+    const w = await opened()
+    await searchFor(w, '无名车行')
+    unload()
+    directoryCalls[0].resolve(answer)
+    await settle()
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(toastTitles()).toEqual([])
+    w.unmount()
   })
 
   it.each<[string, unknown, string[]]>([

@@ -2,7 +2,7 @@
 // goes only to the page stack and only to a route of the app of the kind the notice names.
 import { routeOf, showModal, switchTab, navigateTo } from '@/platform'
 import { profileApi } from '@/api/profile'
-import { failureRoad } from '@/api/replies'
+import { failureRoad, NETWORK_TEXT } from '@/api/replies'
 import type { Id } from '@/api/requestParts'
 import { toastText } from '@/utils/toast'
 import { noticeApi, type Notice } from './api'
@@ -28,7 +28,6 @@ export function noticeTarget(notice: Pick<Notice, 'urlType' | 'url' | 'sender'>)
 }
 
 export const APPROVE_TEXT = '是否同意申请?'
-const NETWORK_TEXT = '网络连接失败'
 const FAILED_TEXT = '操作失败'
 const DONE_TEXT = '操作成功'
 const HANDLED_TEXT = '已处理，请勿重复操作'

@@ -139,13 +139,17 @@ describe('the city picker', () => {
     expect(fx.emit).toHaveBeenCalledWith('eventHub', '上海')
   })
 
-  it('follows the finger on the bar with the bubble, and forgets it when the finger lifts', async () => {
+  /** The screen open with its index bar measured; the bar and the screen's top. */
+  async function openedBar() {
     vi.useFakeTimers()
     await opened()
     vi.advanceTimersByTime(50)
     await settle()
-    const bar = w.find('[data-test="index-bar"]')
-    const top = w.element.getBoundingClientRect().top
+    return { bar: w.find('[data-test="index-bar"]'), top: w.element.getBoundingClientRect().top }
+  }
+
+  it('follows the finger on the bar with the bubble, and forgets it when the finger lifts', async () => {
+    const { bar, top } = await openedBar()
     const at = (y: number) => ({ touches: [{ clientY: top + y }] })
     // Position 3 (C) of a bar 66 px down with positions 28.4 px high.
     await bar.trigger('touchstart', at(66 + 3 * 28.4 + 5))
@@ -163,13 +167,9 @@ describe('the city picker', () => {
     expect(vm().touchmoveIndex).toBe(-1)
     expect(w.find('[data-test="bubble"]').exists()).toBe(false)
   })
+
   it('jumps to the letter a mouse clicks on the bar, with no bubble left behind', async () => {
-    vi.useFakeTimers()
-    await opened()
-    vi.advanceTimersByTime(50)
-    await settle()
-    const bar = w.find('[data-test="index-bar"]')
-    const top = w.element.getBoundingClientRect().top
+    const { bar, top } = await openedBar()
     await bar.trigger('click', { clientY: top + 66 + 3 * 28.4 + 5 })
     expect(vm().scrollViewId).toBe('C')
     expect(vm().touchmoveIndex).toBe(-1)

@@ -3,7 +3,7 @@
 // position that answers later, and only the weather asked last is shown.
 import { onBeforeUnmount, ref } from 'vue'
 import { $on, createGeocoder, getLocation } from '@/platform'
-import { endsSession, envelopeData } from '@/api/replies'
+import { endsSession, envelopeData, NETWORK_TEXT } from '@/api/replies'
 import { formatDate } from '@/utils/date'
 import { toastText } from '@/utils/toast'
 import { homeApi, type Weather } from './api'
@@ -12,7 +12,6 @@ import { readRestriction } from './restriction'
 export const CITY_EVENT = 'eventHub'
 /** The city of a position the map cannot name, and the one city whose rules the home shows. */
 export const DEFAULT_CITY = '北京市'
-const NETWORK_TEXT = '网络连接失败'
 
 /** The weather record of a reply's body, or null when there is none to show. */
 export function readWeather(body: unknown): { weather: string; weatherPic: string; temperature: string } | null {

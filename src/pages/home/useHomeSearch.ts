@@ -1,7 +1,7 @@
 // The search screen's state and roads. A reply belongs to the search that asked: it is read by the
 // kind and text of that search, and dropped once a newer search went out.
 import { ref, shallowRef } from 'vue'
-import { navigateBack, navigateTo } from '@/platform'
+import { navigateBack, navigateTo, onUnload } from '@/platform'
 import { useSession } from '@/store/session'
 import { toastText } from '@/utils/toast'
 import { NETWORK_TEXT } from '@/utils/serviceUpload'
@@ -38,6 +38,11 @@ export function useHomeSearch() {
   const history = shallowRef<HistoryEntry[]>([])
 
   let asked = 0
+  // Left while a search waits: its answer belongs to no screen any more, and must not open the
+  // not-filed screen or toast over the one shown by then.
+  onUnload(() => {
+    asked++
+  })
   /** The kind of search the rows on screen came from: a row opens by it. */
   let rowsType: DataType = 1
 

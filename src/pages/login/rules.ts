@@ -29,8 +29,6 @@ export function isCode200(code: unknown): boolean {
 }
 
 export const PASSWORD_RULE_MESSAGE = '密码中必须包含大小字母、数字、特称字符，至少8个字符，最多15个字符。'
-/** The account screens' word for a request that failed. */
-export const NETWORK_TEXT = '网络连接失败'
 export const PASSWORD_NOTE = '密码需要包含大小字母、数字、特殊字符，至少8个字符，最多15个字符。'
 
 // Phone checks of the code button and the submits; each gives the toast text or null.

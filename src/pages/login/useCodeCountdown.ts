@@ -1,9 +1,9 @@
 // The SMS-code button: its 60-second countdown, its text and the code request it sends.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { onUnload, showToast } from '@/platform'
-import { undialledFailureText } from '@/api/replies'
+import { NETWORK_TEXT, undialledFailureText } from '@/api/replies'
 import { toastText } from '@/utils/toast'
-import { isCode200, NETWORK_TEXT } from './rules'
+import { isCode200 } from './rules'
 
 export const COUNTDOWN_SECONDS = 60
 

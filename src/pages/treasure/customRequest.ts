@@ -1,10 +1,10 @@
 // The toolbox's custom service request: its categories, checks and the save road.
 import { reactive, ref } from 'vue'
-import { showToast } from '@/platform'
+import { currentScreen, showToast } from '@/platform'
 import { customerApi, type CustomerInfo } from '@/api/customer'
 import { unsavedReplyText, untoldFailureText } from '@/api/replies'
 import { validation, type ValidationRule } from '@/utils/validation'
-import { NETWORK_TEXT } from '@/utils/serviceUpload'
+import { NETWORK_TEXT, stillShown } from '@/utils/serviceUpload'
 import { toastText } from '@/utils/toast'
 
 export const CATEGORIES = ['我是车主', '数据服务', '二手车专区', '报废车专区'] as const
@@ -54,22 +54,27 @@ export function useCustomRequest() {
     const message = validation(customerInfo, customerRules)
     if (message) return toast(message)
     busy.value = true
+    // The toolbox is a tab: left for another while the request waits, its answer is not told over it.
+    const screen = currentScreen()
+    const say = (text: string) => {
+      if (stillShown(screen)) toast(text)
+    }
     try {
       const reply = await customerApi.addCustomer({ ...customerInfo })
       if (reply.statusCode === 200) {
-        showToast({ title: '保存成功', icon: 'success' })
+        if (stillShown(screen)) showToast({ title: '保存成功', icon: 'success' })
         customerInfo.title = ''
         customerInfo.customerDesc = ''
         customerInfo.content = ''
         customerInfo.phoneNumber = ''
       } else {
         // Only a 200 stores: 203-208 are the service's refusals and outcomes, so the typed text stays.
-        toast(unsavedReplyText(reply, SAVE_FAILED) || SAVE_FAILED)
+        say(unsavedReplyText(reply, SAVE_FAILED) || SAVE_FAILED)
       }
     } catch (failure) {
       const answered = !!failure && typeof failure === 'object' && typeof (failure as { statusCode?: unknown }).statusCode === 'number'
       const text = untoldFailureText(failure, answered ? SAVE_FAILED : NETWORK_TEXT)
-      if (text) toast(text)
+      if (text) say(text)
     } finally {
       busy.value = false
     }

@@ -151,6 +151,30 @@ describe('custom service request', () => {
     expect(typed(w)).toEqual(FILLED)
   })
 
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['stored', () => Promise.resolve(ok()), true],
+    ['refused', () => Promise.resolve(ok(203, { code: 203, message: '稍后再试' })), false],
+    ['failed untold', () => Promise.reject({ errMsg: 'request:fail url' }), false],
+  ])('answered (%s) after another tab was chosen, says nothing over it', async (_name, answer, emptied) => {
+    let answerNow!: () => void
+    fx.addCustomer.mockImplementation(() => new Promise((resolve, reject) => (answerNow = () => void answer().then(resolve, reject))))
+    let onTop: object = { tab: 'toolbox' }
+    platform.currentScreen.mockImplementation(() => onTop)
+    try {
+      const w = open()
+      await fill(w, FILLED)
+      await w.find('.treasure-submit').trigger('click')
+      onTop = { tab: 'home' }
+      answerNow()
+      await settle()
+      expect(platform.showToast).not.toHaveBeenCalled()
+      // What the service stored is not typed again when the tab comes back.
+      expect(typed(w)).toEqual(emptied ? { ...FILLED, title: '', customerDesc: '', content: '', phoneNumber: '' } : FILLED)
+    } finally {
+      platform.currentScreen.mockImplementation(() => undefined)
+    }
+  })
+
   it('sends nothing on a second tap while the first is under way, and takes taps again after it', async () => {
     let answer!: (v: unknown) => void
     fx.addCustomer.mockImplementation(() => new Promise((r) => (answer = r)))

@@ -8,7 +8,7 @@ const client = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, baseURL: '/api' }, expireSession: vi.fn() }))
 
 import PagedList from '@/components/PagedList.vue'
-import { fire, platform, resetPlatform, stackOf, toastTitles } from '@/testing/platformStub'
+import { fire, platform, resetPlatform, stackOf, toastTitles, unload } from '@/testing/platformStub'
 import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { settle } from '@/testing/settle'
 import { formatDate } from '@/utils/date'
@@ -210,6 +210,27 @@ describe('add screen', () => {
     expect(w.vm.entry.amount).toBe('0')
     await w.find('.bill-add__done').trigger('click')
     expect(callsTo('/accountBook', 'POST')).toHaveLength(2)
+  })
+
+  // The page stack took the indicator down with the screen; the late answer would hide the next
+  // screen's indicator, or toast over it.
+  it.each<[string, (c: PendingCall) => void]>([
+    ['stored', (c) => c.resolve({ code: 200 })],
+    ['refused', (c) => c.answer(203, { code: 203, message: '账单已满' })],
+    ['without a reply', (c) => c.reject({ errMsg: 'request:fail', kind: 'network' })],
+  ])('a save answered (%s) after the screen was left touches nothing of the next one', async (_n, answer) => {
+    const w = await open()
+    await type(w, '12')
+    await w.find('.bill-add__done').trigger('click')
+    unload()
+    answer(callsTo('/accountBook', 'POST')[0])
+    await flushPromises()
+    vi.useFakeTimers()
+    vi.advanceTimersByTime(5000)
+    vi.useRealTimers()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.hideToast).not.toHaveBeenCalled()
   })
 })
 

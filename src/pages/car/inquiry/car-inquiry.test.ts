@@ -10,7 +10,7 @@ vi.mock('@/api/httpClient', () => ({ httpClient: { request: client.request, base
 const ocr = vi.hoisted(() => ({ recognizeImage: vi.fn() }))
 vi.mock('@/utils/photoRecognition', () => ocr)
 
-import { openWith, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { validation } from '@/utils/validation'
 import CarInquiry from './car-inquiry.vue'
@@ -183,5 +183,22 @@ describe('recognition and sending', () => {
     expect(w.vm.inquiry.form).toEqual(filled())
     await w.find('.car-inquiry__submit').trigger('click')
     expect(callsTo('/car/carInquiry/save')).toHaveLength(2)
+  })
+
+  // The page stack took the indicator down with the screen; the late answer would hide the next
+  // screen's indicator, or toast over it.
+  it.each<[string, (c: PendingCall) => void]>([
+    ['stored', (c) => c.resolve({ code: 200 })],
+    ['refused', (c) => c.answer(203, { code: 203, message: '今日询价已达上限' })],
+    ['without a reply', (c) => c.reject({ errMsg: 'request:fail', kind: 'network' })],
+  ])('a send answered (%s) after the screen was left touches nothing of the next one', async (_n, answer) => {
+    const w = await open()
+    Object.assign(w.vm.inquiry.form, filled())
+    await w.find('.car-inquiry__submit').trigger('click')
+    unload()
+    answer(callsTo('/car/carInquiry/save')[0])
+    await flushPromises()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 })

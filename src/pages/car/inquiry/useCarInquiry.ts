@@ -1,7 +1,7 @@
 // The inquiry screen's work: the owner's plates, the selected car's quotes (a reply for a car no
 // longer selected is dropped), the form filled by hand or from a licence photo, and the guarded send.
 import { reactive, ref, shallowRef } from 'vue'
-import { hideLoading, showLoading, showToast } from '@/platform'
+import { hideLoading, onUnload, showLoading, showToast } from '@/platform'
 import { carApi, type LicenseOption, type OwnerQuote } from '@/api/car'
 import type { Id } from '@/api/requestParts'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
@@ -21,6 +21,12 @@ export function useCarInquiry() {
   const form = reactive(newInquiry())
   const busy = ref(false)
   let quoteAsk = 0
+  // Left while a save waits: the page stack took its indicator down, and its late answer must not
+  // hide or toast over the screen shown by then.
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
 
   async function loadQuotes(carId: Id) {
     const ask = ++quoteAsk
@@ -78,6 +84,7 @@ export function useCarInquiry() {
     showLoading({ title: '保存中', mask: true })
     try {
       const reply = await carApi.saveInquiry({ ...form, carId: car.id })
+      if (gone) return
       hideLoading()
       if (reply.statusCode === 200) {
         Object.assign(form, newInquiry())
@@ -86,6 +93,7 @@ export function useCarInquiry() {
         tellRefusal(reply)
       }
     } catch (failure) {
+      if (gone) return
       hideLoading()
       tellFailure(failure)
     } finally {

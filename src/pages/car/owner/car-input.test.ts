@@ -265,6 +265,22 @@ describe('save outcome', () => {
     expect(toastTitles().at(-1)).toBe('上传成功')
   })
 
+  it.each([
+    ['stored', { statusCode: 200, header: {}, data: '{"code":200}' }],
+    ['refused', { statusCode: 400, header: {}, data: '{"code":400,"message":"请输入车牌号"}' }],
+  ])('answered (%s) after the screen was left, tells nothing over the next one', async (_name, answer) => {
+    let finish!: (v: unknown) => void
+    const { w } = await ready()
+    platform.uploadFile.mockImplementationOnce(() => new Promise((r) => (finish = r)))
+    await tap(w, '.car-input__submit')
+    const said = toastTitles().length
+    unload()
+    finish(answer)
+    await flushPromises()
+    expect(toastTitles()).toHaveLength(said)
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+  })
+
   it.each<[string, typeof saveAnswer, string | undefined]>([
     ['a refusal with its message', { status: 400, body: { code: 400, message: '请输入车牌号', data: null } }, '请输入车牌号'],
     ['a refusal without message', { status: 500, body: {} }, '图片类型内容不正确'],

@@ -1,12 +1,12 @@
 // What the car owner's screens do alike: the two record-with-photos saves (the licence record and a
 // car), and a screen's first load that fails.
 import { ref } from 'vue'
-import { navigateBack } from '@/platform'
-import { bodyMessage, rejectionText } from '@/api/replies'
+import { navigateBack, onUnload } from '@/platform'
+import { bodyMessage } from '@/api/replies'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { uploadRecordWithPhotos, type RecordUpload } from '@/utils/recordUpload'
-import { NETWORK_TEXT, uploadReplyJson } from '@/utils/serviceUpload'
-import { toastText } from '@/utils/toast'
+import { uploadReplyJson } from '@/utils/serviceUpload'
+import { toastRejection, toastText } from '@/utils/toast'
 import { useLater } from '@/utils/useLater'
 
 export const SAVED_TEXT = '上传成功'
@@ -36,11 +36,17 @@ export function refusalText(body: unknown): string {
 export function useOwnerUpload() {
   const busy = ref(false)
   const later = useLater()
+  // Left while the upload waits: its answer is told to no one, over whatever screen is shown by then.
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
 
   async function send(upload: RecordUpload, moveOn: () => void): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     const reply = await uploadRecordWithPhotos({ ...upload, refusalToast: false })
+    if (gone) return reply?.statusCode === 200
     if (reply?.statusCode === 200) {
       toastText(SAVED_TEXT)
       later(moveOn, MOVE_ON_MS)
@@ -58,8 +64,7 @@ export function useOwnerUpload() {
 export function useLoadFailure() {
   const later = useLater()
   return (failure: unknown): void => {
-    const text = rejectionText(failure, NETWORK_TEXT)
-    if (text) toastText(text)
+    toastRejection(failure)
     later(() => void navigateBack(), STEP_BACK_MS)
   }
 }

@@ -11,7 +11,7 @@ const dial = vi.hoisted(() => ({ dialNumber: vi.fn(async () => true) }))
 vi.mock('@/utils/phoneCall', () => dial)
 
 import PagedList from '@/components/PagedList.vue'
-import { fire, openWith, platform, resetPlatform, toastTitles } from '@/testing/platformStub'
+import { fire, openWith, platform, resetPlatform, toastTitles, unload } from '@/testing/platformStub'
 import { answerByHand, type PendingCall } from '@/testing/fakeClient'
 import { setSession } from '@/testing/sessionStub'
 import { settle } from '@/testing/settle'
@@ -110,6 +110,32 @@ describe('preference form', () => {
     expect(toastTitles()).toEqual(['偏好已满', '操作失败'])
     expect(platform.redirectTo).not.toHaveBeenCalled()
     expect(w.vm.record.brand).toBe('本田')
+  })
+
+  it('sends once however often 提交 is tapped while the save runs and after it was stored', async () => {
+    const w = await open(Like)
+    await w.find('.like__submit').trigger('click')
+    await w.find('.like__submit').trigger('click')
+    expect(callsTo('/car/preference')).toHaveLength(1)
+    callsTo('/car/preference')[0].resolve({ code: 200 })
+    await flushPromises()
+    await w.find('.like__submit').trigger('click')
+    expect(callsTo('/car/preference')).toHaveLength(1)
+    expect(platform.redirectTo).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, (c: PendingCall) => void]>([
+    ['stored', (c) => c.resolve({ code: 200 })],
+    ['refused', (c) => c.answer(203, { code: 203, message: '偏好已满' })],
+    ['without a reply', (c) => c.reject({ errMsg: 'request:fail', kind: 'network' })],
+  ])('answered (%s) after the screen was left, moves and tells nothing', async (_n, answer) => {
+    const w = await open(Like)
+    await w.find('.like__submit').trigger('click')
+    unload()
+    answer(callsTo('/car/preference')[0])
+    await flushPromises()
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 })
 

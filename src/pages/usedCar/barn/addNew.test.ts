@@ -331,13 +331,15 @@ describe('saving', () => {
     expect(saves()).toHaveLength(1)
   })
 
-  it('takes its indicator down when the screen is left during the save, and then does nothing', async () => {
+  // The page stack takes the indicator down with the screen; the late reply must touch nothing,
+  // not even an indicator the next screen shows.
+  it('does nothing once the screen is left during the save', async () => {
     const { form } = filled()
     void form.save()
     unload()
-    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
     saves()[0].resolve({ code: 200, data: { garageId: 7 } })
     await flushPromises()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
     expect(platform.redirectTo).not.toHaveBeenCalled()
     expect(toastTitles()).toEqual([])
   })

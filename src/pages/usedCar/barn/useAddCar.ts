@@ -41,7 +41,6 @@ export function useAddCar() {
   const header = reactive<Record<string, string>>({})
   const uploadAction = `${httpClient.baseURL}/common/image/upload`
   const busy = ref(false)
-  let loadingUp = false
   let unloaded = false
 
   // The presets are the record's starting values, set once here: a later show (back from the
@@ -51,9 +50,9 @@ export function useAddCar() {
     Object.assign(header, uploadHeader())
   })
 
+  // Leaving takes the save's indicator down with it (the page stack does); a late reply then shows nothing.
   onUnload(() => {
     unloaded = true
-    hideSaveLoading()
   })
 
   function choose(field: OptionField, index: number): void {
@@ -120,12 +119,6 @@ export function useAddCar() {
 
   // ---- save ----
 
-  function hideSaveLoading(): void {
-    if (!loadingUp) return
-    loadingUp = false
-    hideLoading()
-  }
-
   async function save(): Promise<void> {
     if (busy.value) return
     const message = validation(record, [...stockCarRules])
@@ -135,14 +128,13 @@ export function useAddCar() {
     }
     busy.value = true
     showLoading({ title: SAVE_LOADING, mask: true })
-    loadingUp = true
     const sent = { ...record }
     let reply: Awaited<ReturnType<typeof addCar>>
     try {
       reply = await addCar(sent)
     } catch (failure) {
       if (unloaded) return
-      hideSaveLoading()
+      hideLoading()
       busy.value = false
       // The client tells most failures itself; one it said nothing about must not pass unseen.
       const text = untoldFailureText(failure, SAVE_FAILED)
@@ -151,7 +143,7 @@ export function useAddCar() {
     }
     if (unloaded) return
     // Down before the toast: hiding it afterwards would take the toast away too.
-    hideSaveLoading()
+    hideLoading()
     const body = reply.data
     if (reply.statusCode !== 200 || failureCode(body) !== 200) {
       busy.value = false

@@ -3,15 +3,15 @@
 import { computed, ref, shallowRef } from 'vue'
 import { navigateTo, onLoad, onUnload, showToast } from '@/platform'
 import { usedCarApi, type UsedCar } from '@/api/usedCar'
-import { rejectionText } from '@/api/replies'
-import { toastText } from '@/utils/toast'
+import { NETWORK_TEXT } from '@/api/replies'
+import { toastRejection, toastText } from '@/utils/toast'
 import { viewingFormUrl } from './ledgerRoutes'
 
 export const STATE_IN = { text: '已在库', action: '出库' } as const
 export const STATE_OUT = { text: '已出库', action: '入库' } as const
 export const TOGGLE_DONE = '设置成功'
 export const TOGGLE_FAILED = '操作失败'
-export const NETWORK_TEXT = '网络连接失败'
+export { NETWORK_TEXT }
 
 /** The stored state as the detail gives it: in stock only for 1, as a number or a text. */
 export function inStockOnLoad(status: unknown): boolean {
@@ -108,8 +108,7 @@ export function useLedger() {
       const data = reply.data?.data
       if (data && typeof data === 'object') inStock.value = inStockAfterToggle((data as { status?: unknown }).status)
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && text) toastText(text)
+      if (!gone) toastRejection(failure)
     } finally {
       toggling.value = false
     }

@@ -2,10 +2,10 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform'
 import { carApi, type CarInquiry } from '@/api/car'
-import { rejectionText } from '@/api/replies'
-import { toastText } from '@/utils/toast'
+import { NETWORK_TEXT } from '@/api/replies'
+import { toastRejection } from '@/utils/toast'
 
-export const NETWORK_TEXT = '网络连接失败'
+export { NETWORK_TEXT }
 
 /** The twelve rows, in screen order: label and field of the inquiry. */
 export const inquiryRows: readonly [label: string, field: string][] = [
@@ -37,8 +37,7 @@ export function useInquiryView() {
       if (gone || mine !== seq || reply.statusCode !== 200) return
       if (reply.data && typeof reply.data === 'object') inquiry.value = reply.data
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && mine === seq && text) toastText(text)
+      if (!gone && mine === seq) toastRejection(failure)
     }
   }
 

@@ -26,18 +26,11 @@ export function useQuoteList() {
   const dialogOpen = ref(false)
   /** Rows whose quote is on its way: they send nothing more until it is answered. */
   const sending = new Set<CarQuoted>()
-  let loadingUp = false
   let gone = false
 
-  function downLoading(): void {
-    if (!loadingUp) return
-    loadingUp = false
-    hideLoading()
-  }
-
+  // Leaving takes a quote's indicator down with it (the page stack does); a late reply then shows nothing.
   onUnload(() => {
     gone = true
-    downLoading()
   })
 
   function onSwipe({ row }: { index: number; row: unknown }): void {
@@ -68,12 +61,11 @@ export function useQuoteList() {
     dialogOpen.value = false
     sending.add(row)
     showLoading({ title: QUOTE_SAVING, mask: true })
-    loadingUp = true
     const quote: CarQuoted = { ...row, money: text, quoteDate: new Date().toISOString() }
     try {
       const reply = await usedCarApi.setQuote(quote)
       if (gone) return
-      downLoading()
+      hideLoading()
       if (reply.statusCode === 200) {
         written(row, text, quote.quoteDate as string)
         showToast({ title: QUOTE_DONE, icon: 'success' })
@@ -82,7 +74,7 @@ export function useQuoteList() {
       }
     } catch (failure) {
       if (gone) return
-      downLoading()
+      hideLoading()
       const said = untoldFailureText(failure, QUOTE_FAILED)
       if (said) toastText(said)
     } finally {

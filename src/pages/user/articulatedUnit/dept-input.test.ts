@@ -168,6 +168,21 @@ describe('"提交"', () => {
     expect(platform.switchTab).toHaveBeenCalledWith({ url: '/pages/user/user' })
   })
 
+  it.each([200, 205, 208])('answered %i after the screen was left, says and moves nothing', async (status) => {
+    let answer!: (r: unknown) => void
+    fx.upload.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await filled()
+    vi.useFakeTimers()
+    await submit(w)
+    unload()
+    answer(reply(status, `{"code":${status}}`))
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(toastTitles()).toEqual([])
+    expect(platform.switchTab).not.toHaveBeenCalled()
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+  })
+
   it.each<[string, unknown, string[]]>([
     // Any status but 200, 205 and 208 stored nothing and says nothing; the form stays to be sent again.
     ['a refusal with a message', reply(400, '{"code":400,"message":"该统一社会信用代码已注册"}'), []],

@@ -1,13 +1,11 @@
 // The company registration: the bound check on every show, the two photos, the checks and the
 // upload. The submit stays guarded from the tap until the outcome is shown and the screen moves on.
 import { reactive, ref } from 'vue'
-import { onShow, redirectTo, showToast, switchTab } from '@/platform'
+import { onShow, onUnload, redirectTo, showToast, switchTab } from '@/platform'
 import { usedCarApi } from '@/api/usedCar'
-import { rejectionText } from '@/api/replies'
 import { pickPhoto } from '@/utils/photoPick'
 import { keepPhoto, uploadRecordWithPhotos, type PhotoEntry, type RecordUpload } from '@/utils/recordUpload'
-import { NETWORK_TEXT } from '@/utils/serviceUpload'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
 import { useLater } from '@/utils/useLater'
 import {
@@ -44,6 +42,11 @@ export function useDeptRegistration() {
   const dataList = reactive<PhotoEntry[]>([])
   const busy = ref(false)
   const later = useLater()
+  // Left while the registration uploads: its answer is told to no one, over whatever screen is shown by then.
+  let gone = false
+  onUnload(() => {
+    gone = true
+  })
 
   function leaveForSearch(): void {
     toast(BOUND_TEXT)
@@ -54,8 +57,7 @@ export function useDeptRegistration() {
     try {
       if ((await usedCarApi.checkDept()).statusCode === ALREADY_BOUND) leaveForSearch()
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (text) toast(text)
+      toastRejection(failure)
     }
   }
   onShow(() => void checkDept())
@@ -73,6 +75,7 @@ export function useDeptRegistration() {
     busy.value = true
     deptDTO.status = 0
     const reply = await uploadRecordWithPhotos(registrationUpload(deptDTO, dataList))
+    if (gone) return
     // No reply (the end of the indicator says it) or an expired login (the login screen is on its way).
     if (!reply) {
       busy.value = false

@@ -89,6 +89,14 @@ describe('showing the picture', () => {
     expect(platform.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('left while "请稍候..." is up, leaves it to the page stack and its time limit closes nothing later', () => {
+    opened()
+    unload()
+    vi.advanceTimersByTime(20_000)
+    // Another screen's indicator may be up by then.
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
   it('shows no indicator without a picture', () => {
     opened(null)
     expect(platform.showLoading).not.toHaveBeenCalled()
@@ -108,6 +116,20 @@ describe('uploading the crop', () => {
     vi.advanceTimersByTime(1)
     expect(platform.redirectTo).toHaveBeenCalledWith({ url: '/pages/user/userInfo/userInfo' })
     expect(platform.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('left while the crop uploads, keeps the stored avatar but says nothing and moves no screen', async () => {
+    let answer!: (r: unknown) => void
+    fx.upload.mockReturnValue(new Promise((r) => (answer = r)))
+    const { control } = opened()
+    await confirmCrop(control)
+    unload()
+    answer(reply(200, JSON.stringify({ code: 200, data: STORED })))
+    await settle()
+    vi.advanceTimersByTime(5000)
+    expect(fx.commit).toHaveBeenCalledWith('user/SET_IMG', STORED)
+    expect(toastTitles()).toEqual([])
+    expect(platform.redirectTo).not.toHaveBeenCalled()
   })
 
   it('sends one upload however often confirm comes meanwhile', async () => {

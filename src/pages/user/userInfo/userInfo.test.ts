@@ -140,6 +140,34 @@ describe('saving a text field', () => {
     expect(toastTitles()).toEqual(toasts)
   })
 
+  // The page stack took the indicator down with the screen; the late answer would hide the next
+  // screen's indicator, or toast over it. A stored value is kept all the same.
+  it.each([
+    ['stored', () => Promise.resolve(reply(200)), true],
+    ['refused', () => Promise.resolve(reply(203, { code: 203, message: '昵称不能超过32个字', data: null })), false],
+    ['failed untold', () => Promise.reject(reply(404, { code: 404 })), false],
+  ])('a save %s after the screen was left touches nothing of the next one', async (_label, answer, kept) => {
+    let answerNow!: () => void
+    fx.saveSingleVal.mockImplementation(() => new Promise((resolve, reject) => {
+      answerNow = () => void answer().then(resolve, reject)
+    }))
+    let onTop: object = { screen: 'profile' }
+    platform.currentScreen.mockImplementation(() => onTop)
+    try {
+      const w = await shown()
+      await typeInto(w, 'nickname', '新昵称')
+      // The back key took the user to the me tab.
+      onTop = { screen: 'me' }
+      answerNow()
+      await settle()
+      expect(platform.hideLoading).not.toHaveBeenCalled()
+      expect(toastTitles()).toEqual([])
+      expect(fx.commit).toHaveBeenCalledTimes(kept ? 1 : 0)
+    } finally {
+      platform.currentScreen.mockImplementation(() => undefined)
+    }
+  })
+
   it.each(['19412345678', '1380000000', 'abc'])('refuses the mobile %j before sending anything', async (text) => {
     const w = await shown()
     await typeInto(w, 'mobile', text)

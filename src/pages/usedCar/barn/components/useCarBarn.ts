@@ -15,9 +15,9 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { navigateTo, showModal, showToast } from '@/platform'
 import { usedCarApi, type Garage, type UsedCar } from '@/api/usedCar'
-import { failureCode, rejectionText } from '@/api/replies'
+import { failureCode, NETWORK_TEXT } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
 import { carNumSearchUrl } from '../carNumFilter'
 import { ledgerUrl } from '../ledgerRoutes'
@@ -28,7 +28,7 @@ export type BarnForm = 'page' | 'component'
 export type BarnPhase = 'waiting' | 'none' | 'panel'
 
 export const NO_GARAGE = '暂未设置车库'
-export const NETWORK_TEXT = '网络连接失败'
+export { NETWORK_TEXT }
 export const EMPTY_PICTURE = '/static/images/car/img-null.png'
 export const PAGE_SIZE = 5
 export const ADD_CAR_PAGE = '/pages/usedCar/barn/addNew'
@@ -164,8 +164,7 @@ export function useCarBarn(options: CarBarnOptions) {
     try {
       second = (await usedCarApi.getList()).data
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && text) toast(text)
+      if (!gone) toastRejection(failure)
       return
     }
     if (gone) return
@@ -212,8 +211,7 @@ export function useCarBarn(options: CarBarnOptions) {
       list.remove((r) => sameId(r.id, id))
       void loadCounts()
     } catch (failure) {
-      const text = rejectionText(failure, NETWORK_TEXT)
-      if (!gone && text) toast(text)
+      if (!gone) toastRejection(failure)
     } finally {
       deleting.delete(id)
     }
