@@ -1,9 +1,8 @@
 // The car owner: a new user completes the driver-licence record from the licence photos, adds a
 // car with its photos, opens its archive and deletes it; photos the camera calls alike are stored
 // each under its own field; the demo owner changes the stored record through a failing service.
-import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { readFileSync } from 'node:fs'
-import { clearFaults, demo, fixture, injectFault, loginToken, openApp, pickFile, registerUser, resetStandin, swipeLeft, topPage } from './support'
+import { test, expect, type Page } from '@playwright/test'
+import { CAMERA_NAME, clearFaults, demo, injectFault, loginToken, openApp, pickFile, registerUser, resetStandin, storedPictureIs, swipeLeft, topPage } from './support'
 
 const OPERATION = 'pages/operation/operation'
 const OWNER_INPUT = 'pages/user/carOwner/car-owner-input'
@@ -104,36 +103,22 @@ test('a new owner completes the licence record, adds a car, reads its archive an
   await expect(panel.locator('.car-owner__line')).toHaveCount(0)
 })
 
-/** Taps `opener` and hands the chooser the fixture `file` under the name a phone camera gives every capture. */
-async function pickCapture(page: Page, opener: Locator, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await opener.click()
-  await (await chooser).setFiles({ name: 'image.jpg', mimeType: 'image/png', buffer: readFileSync(fixture(file)) })
-}
-
-/** Whether the stored picture at `path` is the fixture `file`, byte for byte. */
-async function storedIs(request: APIRequestContext, path: string, file: string): Promise<boolean> {
-  const shown = await request.get(`/api${path}`)
-  expect(shown.status()).toBe(200)
-  return Buffer.from(await shown.body()).equals(readFileSync(fixture(file)))
-}
-
 test('photos the camera calls alike, taken in either order and again, are stored each as itself', async ({ page, request }) => {
   const token = await registerUser(request, '13900000062')
   const read = async () => (await (await request.get('/api/car/carOwner/getDetailBySysUserId', { headers: { Authorization: token } })).json()).data
   await openApp(page, { token, route: OWNER_INPUT })
   const form = topPage(page, OWNER_INPUT)
   // The back page first, then the front: the parts go back, front.
-  await pickCapture(page, form.locator('[data-side="back"]'), 'license-back.png')
+  await pickFile(page, form.locator('[data-side="back"]'), 'license-back.png', CAMERA_NAME)
   await expect(input(page, OWNER_INPUT, 'archiveNo')).toHaveValue('320100987654')
-  await pickCapture(page, form.locator('[data-side="face"]'), 'license-face.png')
+  await pickFile(page, form.locator('[data-side="face"]'), 'license-face.png', CAMERA_NAME)
   await expect(input(page, OWNER_INPUT, 'name')).toHaveValue('王建国')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('上传成功')).toBeVisible()
   await expectOnTop(page, HOME)
   const owner = await read()
-  expect(await storedIs(request, owner.imgFaceShow, 'license-face.png')).toBe(true)
-  expect(await storedIs(request, owner.imgBackShow, 'license-back.png')).toBe(true)
+  expect(await storedPictureIs(request, owner.imgFaceShow, 'license-face.png')).toBe(true)
+  expect(await storedPictureIs(request, owner.imgBackShow, 'license-back.png')).toBe(true)
 
   await page.locator('.tab-item', { hasText: '操作台' }).click()
   await topPage(page, OPERATION).getByRole('button', { name: '添加' }).click()
@@ -142,16 +127,16 @@ test('photos the camera calls alike, taken in either order and again, are stored
   await input(page, CAR_INPUT, 'vinCode').fill('LSVAM4187C2184847')
   await input(page, CAR_INPUT, 'license').fill('苏A12345')
   // The front, the back, then the front again: the parts go back, front.
-  await pickCapture(page, car.locator('[data-side="face"]'), 'stock-car-white.png')
-  await pickCapture(page, car.locator('[data-side="back"]'), 'stock-car-black.png')
-  await pickCapture(page, car.locator('[data-side="face"]'), 'stock-car-red.png')
+  await pickFile(page, car.locator('[data-side="face"]'), 'stock-car-white.png', CAMERA_NAME)
+  await pickFile(page, car.locator('[data-side="back"]'), 'stock-car-black.png', CAMERA_NAME)
+  await pickFile(page, car.locator('[data-side="face"]'), 'stock-car-red.png', CAMERA_NAME)
   await expect(car.locator('.photo-tiles__img')).toHaveCount(2)
   await car.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('上传成功')).toBeVisible()
   await expectOnTop(page, PANEL)
   const [stored] = (await read()).carDTOList
-  expect(await storedIs(request, stored.imgFace, 'stock-car-red.png')).toBe(true)
-  expect(await storedIs(request, stored.imgBack, 'stock-car-black.png')).toBe(true)
+  expect(await storedPictureIs(request, stored.imgFace, 'stock-car-red.png')).toBe(true)
+  expect(await storedPictureIs(request, stored.imgBack, 'stock-car-black.png')).toBe(true)
 })
 
 test('the demo owner changes the stored address through a failing service and keeps both photos', async ({ page, request }) => {

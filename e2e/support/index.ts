@@ -153,11 +153,20 @@ export async function expectExits(page: Page, count: number): Promise<void> {
 /** A file of the stand-in's fixtures (recognition samples and drawings). */
 export const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
 
-/** Taps `opener` and hands the phone's chooser the fixture `file`. */
-export async function pickFile(page: Page, opener: Locator, file: string): Promise<void> {
+/** The name a phone camera gives every capture alike. */
+export const CAMERA_NAME = 'image.jpg'
+
+/** Taps `opener` and hands the phone's chooser the fixture `file`, under the name `as` when given (e.g. CAMERA_NAME). */
+export async function pickFile(page: Page, opener: Locator, file: string, as?: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await opener.click()
-  await (await chooser).setFiles(fixture(file))
+  await (await chooser).setFiles(as ? { name: as, mimeType: 'image/png', buffer: readFileSync(fixture(file)) } : fixture(file))
+}
+
+/** Whether the stored picture at the service path `path` (as a record's "…Show" field gives it) is the fixture `file`, byte for byte. */
+export async function storedPictureIs(request: APIRequestContext, path: string, file: string): Promise<boolean> {
+  const shown = await ok(await request.get(`/api${path}`), `stored picture ${path}`)
+  return Buffer.from(await shown.body()).equals(readFileSync(fixture(file)))
 }
 
 /** A finger drag of (dx, dy) in eight steps, starting at (x, y), as the phone's touch screen sends it. */
