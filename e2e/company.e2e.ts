@@ -2,15 +2,13 @@
 // a company and asking to join it, registering one with its two pictures and reading it back, the
 // toolbox tiles and custom request, and the owner panel of a user without records.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { resolve } from 'node:path'
-import { demo, loginToken, openApp, registerUser, resetStandin, topPage } from './support'
+import { CAMERA_NAME, demo, loginToken, openApp, pickFile, registerUser, resetStandin, storedPictureIs, topPage } from './support'
 
 const SEARCH = 'pages/user/articulatedUnit/articulatedUnit'
 const DEPT_INPUT = 'pages/user/articulatedUnit/dept-input'
 const DEPT_INFO = 'pages/user/articulatedUnit/dept-info'
 const ME = 'pages/user/user'
 const NEW_PASSWORD = 'Fresh#User26'
-const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
 
 test.beforeEach(async ({ request }) => {
   await resetStandin(request)
@@ -88,9 +86,7 @@ test('a new user registers a company with its two pictures and reads it back', a
   await form.locator('input[name="name"]').fill('杭州新开二手车有限公司')
   await form.locator('input[name="socialCode"]').fill('91330108ma2h7777x1')
   for (const [kind, file] of [['businessLicense', 'license-face.png'], ['authorization', 'permits-back.png']]) {
-    const chooser = page.waitForEvent('filechooser')
-    await form.locator(`[data-photo="${kind}"]`).click()
-    await (await chooser).setFiles(fixture(file))
+    await pickFile(page, form.locator(`[data-photo="${kind}"]`), file)
     await expect(form.locator(`[data-photo="${kind}"] img`)).toBeVisible()
   }
   await form.getByRole('button', { name: '提交' }).click()
@@ -110,6 +106,26 @@ test('a new user registers a company with its two pictures and reads it back', a
   for (const img of await pictures.all()) {
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
   }
+})
+
+test('a company registered from two captures named alike stores each picture under its own field', async ({ page, request }) => {
+  const token = await newUser(request, '13900000103')
+  await openApp(page, { token, route: DEPT_INPUT })
+  const form = topPage(page, DEPT_INPUT)
+  await form.locator('input[name="name"]').fill('杭州同名图片二手车有限公司')
+  await form.locator('input[name="socialCode"]').fill('91330108MA2H7777X1')
+  // The authorization first, the licence, then the authorization again: the parts go licence, authorization.
+  for (const [kind, file] of [['authorization', 'license-face.png'], ['businessLicense', 'vin-plate.png'], ['authorization', 'permits-back.png']]) {
+    await pickFile(page, form.locator(`[data-photo="${kind}"]`), file, CAMERA_NAME)
+    await expect(form.locator(`[data-photo="${kind}"] img`)).toBeVisible()
+  }
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('注册成功，等待审核')).toBeVisible()
+  await expectOnTop(page, ME)
+
+  const dept = ((await (await request.get('/api/usedCar/department/getBySysId', { headers: { Authorization: token } })).json()) as { data: { businessLicenseShow: string; authorizationShow: string } }).data
+  expect(await storedPictureIs(request, dept.businessLicenseShow, 'vin-plate.png')).toBe(true)
+  expect(await storedPictureIs(request, dept.authorizationShow, 'permits-back.png')).toBe(true)
 })
 
 test('a new user sees the owner panel hint on "操作台" and the two groups in "百宝箱"', async ({ page, request }) => {
