@@ -93,6 +93,33 @@ test('SMS login with the code the service sent', async ({ page, request }) => {
   await expectHome(page)
 })
 
+// A code request the service refuses is said by the client's dialog alone; the network text is for
+// a request that got no answer.
+const refusedCodes = [
+  { road: 'for a number without an account', mobile: '13912345679', says: '该手机号尚未注册', network: false },
+  { road: 'too soon after the last code', mobile: demo.scrap.mobile, says: /验证码发送过于频繁，请\d+秒后再试/, network: false, earlier: true },
+  { road: 'with no answer', mobile: demo.scrap.mobile, says: undefined, network: true, drop: true },
+]
+for (const { road, mobile, says, network, earlier, drop } of refusedCodes) {
+  test(`an SMS login code asked ${road} says ${network ? '"网络连接失败"' : 'so in the dialog alone'}`, async ({ page, request }) => {
+    if (earlier) expect((await request.get(`/api/pcaptcha/phoneLoginCode?mobile=${mobile}`)).ok()).toBe(true)
+    if (drop) await injectFault(request, { path: '/pcaptcha/phoneLoginCode', drop: true, times: 1 })
+    const route = 'pages/login/msg-login'
+    await openApp(page, { route })
+    await screen(page, route).locator('input[name="userphone"]').fill(mobile)
+    await screen(page, route).locator('[data-test="code-button"]').click()
+    if (says) await expect(page.locator('.van-dialog__message', { hasText: says }).first()).toBeVisible()
+    if (network) await expect(page.getByText('网络连接失败')).toBeVisible()
+    else {
+      // The screen's own toast would follow the dialog at once.
+      await page.waitForTimeout(500)
+      await expect(page.getByText('网络连接失败')).toHaveCount(0)
+    }
+    await expect(page.getByText('验证码发送成功!')).toHaveCount(0)
+    await expectOnTop(page, route)
+  })
+}
+
 test('registration of a new mobile, then a password login with it', async ({ page, request }) => {
   const mobile = '13912345678'
   const password = 'Newuser#2026'
