@@ -1,7 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, fixture, loginToken, openApp, pickFile, resetStandin, topPage } from './support'
 
 // A scrapping enterprise follows one vehicle from its entry to its deregistration: it enters and
 // submits the record, dismantles it (its assemblies become rows of their own) and deregisters it,
@@ -10,12 +9,9 @@ const HOME = 'pages/home/home'
 const DISMANTLING = 'pages/scrap/record-scrap'
 const DEREGISTRATION = 'pages/scrap/record-cancellation'
 const VIN = 'LSVAM4187C2184847'
-const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
 
 async function pickPicture(page: Page, screen: Locator, slot: string, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await screen.locator(`[data-slot="${slot}"] .scrap-slot__empty`).click()
-  await (await chooser).setFiles(fixture(file))
+  await pickFile(page, screen.locator(`[data-slot="${slot}"] .scrap-slot__empty`), file)
   await expect(screen.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)
 }
 
@@ -160,4 +156,24 @@ test('a deregistration of a vehicle deregistered meanwhile is refused in words, 
   await dialog.locator('.van-dialog__confirm').click()
   await expect(deregistration.locator('input[name="cancellationDept"]')).toHaveValue('车管所')
   await expect(deregistration.locator('[data-slot="cancellationFile"] .van-uploader__preview')).toHaveCount(1)
+})
+
+test('the branch, reaching the dismantling by a link, is refused in words and its record stays waiting', async ({ page, request }) => {
+  const token = await loginToken(request, demo.scrapBranch.login)
+  await openApp(page, { token })
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  // The branch's home offers no dismantling: only a link can take it there.
+  await expect(topPage(page, HOME).locator('[data-test="tile"]', { hasText: '报废拆解' })).toHaveCount(0)
+  await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${DISMANTLING}`)
+  const dismantling = topPage(page, DISMANTLING)
+  await expect(dismantling.locator('[data-picker="frameCode"] .van-cell__value')).toHaveText('LFV2A21K8G3051234')
+  await pickPicture(page, dismantling, 'scrapImage', 'blank.png')
+  await dismantling.locator('input[name="variatorCode"]').fill('02T-778812')
+  await dismantling.locator('.step-submit').click()
+  await expect(page.getByText('没有操作权限').first()).toBeVisible()
+  await expect(toast(page, '提交成功')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-page', DISMANTLING)
+  await expect(dismantling.locator('input[name="variatorCode"]')).toHaveValue('02T-778812')
+  const enterprise = await loginToken(request, demo.scrap.login)
+  expect(await candidateVins(request, enterprise, '/scrapRecord/scrap')).toContain('LFV2A21K8G3051234')
 })
