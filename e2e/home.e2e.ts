@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demo, injectFault, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, injectFault, loginToken, openApp, resetStandin, swipeLeft, topPage } from './support'
 
 // The home tab as a dealer in Beijing sees it: located city, the day's restriction, weather and the
 // unread badge; a city chosen in the picker; the message centre with a join request to approve.
@@ -17,18 +17,6 @@ test.beforeEach(async ({ request }) => {
 
 async function badge(page: Page): Promise<number> {
   return Number(await topPage(page, HOME).locator('[data-test="badge"]').innerText())
-}
-
-/** A finger swipes a row to the left. */
-async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - (0.5 * step) / 8), y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('a dealer in Beijing sees the day’s restriction and weather, then picks Shanghai', async ({ page, request }) => {
@@ -94,7 +82,7 @@ test('a dealer approves the join request among eleven notices and deletes one', 
   const doomed = cards.first()
   const title = await doomed.locator('.notice-title').innerText()
   await doomed.scrollIntoViewIfNeeded()
-  await swipeLeft(page, (await doomed.boundingBox())!)
+  await swipeLeft(page, doomed)
   await doomed.locator('[data-test="delete"]').click()
   await expect(cards).toHaveCount(10)
   await expect(cards.first().locator('.notice-title')).not.toHaveText(title)
@@ -102,6 +90,38 @@ test('a dealer approves the join request among eleven notices and deletes one', 
   await page.evaluate(() => (window as any).__tarvelo.navigateBack())
   await expect(topPage(page)).toHaveAttribute('data-page', HOME)
   await expect.poll(() => badge(page)).toBeLessThan(before)
+})
+
+test('a notice deleted before the rest are paged in leaves none of the others out and none twice', async ({ page, request }) => {
+  const token = await loginToken(request, demo.dealer.login)
+  const all = async () =>
+    ((await (await request.get('/api/home/notice/getPage', { headers: { Authorization: token }, params: { page: 0, size: 50 } })).json()) as { data: { totalElements: number } }).data.totalElements
+  expect(await all()).toBe(11)
+  await openApp(page, { token })
+  await topPage(page, HOME).locator('[data-test="mail"]').click()
+  const box = topPage(page, NOTICE)
+  const cards = box.locator('[data-test="notice"]')
+  await expect(cards.first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // Only the first pages are in: the rest come as the end of the list shows.
+  expect(await cards.count()).toBeLessThan(11)
+  await expect(box.getByText('没有更多数据')).toHaveCount(0)
+
+  const first = cards.first()
+  const gone = await first.innerText()
+  await swipeLeft(page, first)
+  await first.locator('[data-test="delete"]').click()
+  await expect.poll(() => all()).toBe(10)
+
+  for (let i = 0; i < 6 && (await box.getByText('没有更多数据').count()) === 0; i++) {
+    await cards.last().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+  }
+  await expect(box.getByText('没有更多数据')).toBeVisible()
+  const shown = await cards.evaluateAll((rows) => rows.map((r) => (r as HTMLElement).innerText))
+  expect(shown).toHaveLength(10)
+  expect(new Set(shown).size).toBe(10)
+  expect(shown).not.toContain(gone)
 })
 
 test('the report card shows each bold title whole and cuts only the note below it', async ({ page, request }) => {
