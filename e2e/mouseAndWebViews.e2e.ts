@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { demo, loginToken, openApp, resetStandin, topPage } from './support'
 
 // The app in a phone-sized browser window driven with a mouse, as the README suggests trying it:
@@ -23,12 +23,18 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/shots/${name}.png` })
 }
 
-test('a mouse click on the search bar’s clear mark empties it', async ({ page, request }) => {
+/** The dealer's search screen with "远航" typed into its bar. */
+async function typedSearch(page: Page, request: APIRequestContext) {
   await openApp(page, { token: await loginToken(request, demo.dealer.login) })
   await open(page, `/${SEARCH}`)
   const search = topPage(page, SEARCH)
   const input = search.locator('[data-test="search-input"] input')
   await input.fill('远航')
+  return { search, input }
+}
+
+test('a mouse click on the search bar’s clear mark empties it', async ({ page, request }) => {
+  const { search, input } = await typedSearch(page, request)
   await shot(page, 'search-typed')
   await search.locator('.van-field__clear').click()
   await expect(input).toHaveValue('')
@@ -82,11 +88,7 @@ test.describe('with a finger', () => {
   test.use({ hasTouch: true, isMobile: true })
 
   test('a tap on the clear mark still empties the field', async ({ page, request }) => {
-    await openApp(page, { token: await loginToken(request, demo.dealer.login) })
-    await open(page, `/${SEARCH}`)
-    const search = topPage(page, SEARCH)
-    const input = search.locator('[data-test="search-input"] input')
-    await input.fill('远航')
+    const { search, input } = await typedSearch(page, request)
     await search.locator('.van-field__clear').tap()
     await expect(input).toHaveValue('')
   })
