@@ -3,9 +3,9 @@
 // position that answers later, and only the weather asked last is shown.
 import { onBeforeUnmount, ref } from 'vue'
 import { $on, createGeocoder, getLocation } from '@/platform'
-import { endsSession, envelopeData, NETWORK_TEXT } from '@/api/replies'
+import { envelopeData, NETWORK_TEXT } from '@/api/replies'
 import { formatDate } from '@/utils/date'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 import { homeApi, type Weather } from './api'
 import { readRestriction } from './restriction'
 
@@ -82,8 +82,7 @@ export function useCityWeather(mapKey: string) {
       (failure: unknown) => {
         if (!current()) return
         weatherMissing(province)
-        // The client's own dialog or toast came first; an expired session keeps its dialog alone.
-        if (!endsSession(failure)) toastText(NETWORK_TEXT)
+        toastRejection(failure)
       },
     )
   }
