@@ -1,11 +1,10 @@
-// How the owner's screens tell a failure: a save counts only on status 200; any other reply shows
+// How the owner's saves tell a refusal: a save counts only on status 200; any other reply shows
 // its `message`, or "操作失败" when it has none; a rejected save the client kept silent about
-// shows its message, else the network text; a rejected load or delete says the network text after
-// the client's own message.
+// shows its message, else the network text. (A rejected load or delete: `toastRejection`.)
 import type { HttpReply } from '@/api/httpClient'
 import { bodyMessage, untoldFailureText } from '@/api/replies'
 import { NETWORK_TEXT } from '@/utils/serviceUpload'
-import { toastRejection, toastText } from '@/utils/toast'
+import { toastText } from '@/utils/toast'
 
 export const REFUSED_TEXT = '操作失败'
 
@@ -20,8 +19,4 @@ export function tellRefusal(reply: Pick<HttpReply<unknown>, 'data'>): void {
 export function tellFailure(failure: unknown): void {
   const text = untoldFailureText(failure, NETWORK_TEXT)
   if (text) toastText(text)
-}
-
-export function tellRejection(failure: unknown): void {
-  toastRejection(failure)
 }

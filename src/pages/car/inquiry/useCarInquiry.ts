@@ -6,9 +6,9 @@ import { carApi, type LicenseOption, type OwnerQuote } from '@/api/car'
 import type { Id } from '@/api/requestParts'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { recognizeImage } from '@/utils/photoRecognition'
-import { toastText } from '@/utils/toast'
+import { toastRejection, toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
-import { tellFailure, tellRefusal, tellRejection } from '../outcome'
+import { tellFailure, tellRefusal } from '../outcome'
 import { fromRecognized, inquiryRules, newInquiry, NO_CAR_TEXT } from './inquiry'
 
 /** Recognition of a licence photo takes no side under 35 px. */
@@ -35,7 +35,7 @@ export function useCarInquiry() {
       if (ask !== quoteAsk) return
       if (body?.code === 200 && Array.isArray(body.data) && body.data.length) quotes.value = body.data
     } catch (failure) {
-      if (ask === quoteAsk) tellRejection(failure)
+      if (ask === quoteAsk) toastRejection(failure)
     }
   }
 
@@ -52,7 +52,7 @@ export function useCarInquiry() {
       const index = wanted === undefined ? -1 : list.findIndex((p) => String(p.id) === wanted)
       select(index < 0 ? 0 : index)
     } catch (failure) {
-      tellRejection(failure)
+      toastRejection(failure)
     }
   }
 
