@@ -157,6 +157,28 @@ test('an owner moves the account to a new mobile number with its SMS code and th
   expect(((await (await request.get(`/api/pcaptcha/phoneLoginCode?mobile=${demo.owner.mobile}`)).json()) as { message: string }).message).toBe('该手机号尚未注册')
 })
 
+test('a mobile change with a wrong SMS code is refused in words, and the account keeps its number', async ({ page, request }) => {
+  const NEW = '13900000019'
+  await startLoggedIn(page, request, demo.owner.login)
+  await openProfile(page)
+  await typeInDialog(page, 'mobile', NEW)
+  const dialog = page.locator('.mobile-dialog:visible')
+  await dialog.locator('[data-test="code-button"]').click()
+  await expect(page.getByText('验证码发送成功!')).toBeVisible()
+  const sent = await readSmsCode(request, NEW)
+  await dialog.locator('input[name="code"]').fill(sent === '000000' ? '111111' : '000000')
+  await dialog.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect(page.getByText('验证码错误或已过期')).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await expect(row(page, 'mobile')).toContainText(demo.owner.mobile)
+
+  await page.reload()
+  await openProfile(page)
+  await expect(row(page, 'mobile')).toContainText(demo.owner.mobile)
+  expect(((await (await request.get(`/api/pcaptcha/phoneLoginCode?mobile=${NEW}`)).json()) as { message: string }).message).toBe('该手机号尚未注册')
+})
+
 test('help answers each question on its own and opens the manual', async ({ page, request }) => {
   await startLoggedIn(page, request, demo.owner.login)
   await openMeTab(page)
