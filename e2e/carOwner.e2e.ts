@@ -139,6 +139,25 @@ test('photos the camera calls alike, taken in either order and again, are stored
   expect(await storedPictureIs(request, stored.imgBack, 'stock-car-black.png')).toBe(true)
 })
 
+test('on the archive a tap on the chosen "信息" after scrolling away brings its section back', async ({ page, request }) => {
+  await openApp(page, { token: await loginToken(request, demo.owner.login) })
+  await page.locator('.tab-item', { hasText: '操作台' }).click()
+  await topPage(page, OPERATION).locator('.car-owner__line').first().click()
+  await expectOnTop(page, ARCHIVE)
+  const archive = topPage(page, ARCHIVE)
+  await expect(archive.locator('.van-tab--active')).toHaveText('信息')
+  const info = archive.locator('[data-section="info"]')
+  await archive.locator('[data-section="params"] .car-record__head').click()
+  await expect(archive.locator('[data-section="params"] .car-record__row').first()).toBeVisible()
+  // Away from the info section, without choosing a tab: the choice stays on "信息".
+  await page.mouse.move(195, 600)
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -2000)
+  await expect(info.locator('.car-record__head')).not.toBeInViewport()
+  await expect(archive.locator('.van-tab--active')).toHaveText('信息')
+  await archive.locator('.van-tab', { hasText: '信息' }).click()
+  await expect(info.locator('.car-record__head')).toBeInViewport()
+})
+
 test('the demo owner changes the stored address through a failing service and keeps both photos', async ({ page, request }) => {
   const token = await loginToken(request, demo.owner.login)
   const read = async () => (await (await request.get('/api/car/carOwner/getDetailBySysUserId', { headers: { Authorization: token } })).json()).data
