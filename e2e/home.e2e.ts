@@ -50,6 +50,23 @@ test('a dealer in Beijing sees the day’s restriction and weather, then picks S
   await expect(home.locator('[data-test="weather"]')).toHaveText('18°C 多云')
 })
 
+test('a city the map cannot place shows no weather of the city before under its name', async ({ page, request }) => {
+  await openApp(page, { token: await loginToken(request, demo.dealer.login) })
+  const home = topPage(page, HOME)
+  await expect(home.locator('[data-test="weather"]')).toHaveText('12°C 晴')
+
+  await home.locator('[data-test="city"]').click()
+  const picker = topPage(page, CITY)
+  await picker.locator('[data-test="city-label"]').click()
+  await picker.locator('[data-test="city-input"]').fill('aq')
+  await picker.locator('[data-test="city-result"]', { hasText: /^安庆$/ }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await expect(home.locator('[data-test="city"]')).toHaveText('安庆')
+  await expect(home.locator('[data-test="weather"]')).not.toContainText('晴')
+  await expect(home.locator('[data-test="weather"]')).not.toContainText('°C')
+  await expect(home.locator('.home-weather__pic')).toHaveCount(0)
+})
+
 test('a dealer approves the join request among eleven notices and deletes one', async ({ page, request }) => {
   const token = await loginToken(request, demo.dealer.login)
   await openApp(page, { token })
