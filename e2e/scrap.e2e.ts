@@ -1,5 +1,4 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { resolve } from 'node:path'
 import {
   DEMO_PASSWORD,
   TOKEN_KEY,
@@ -7,6 +6,7 @@ import {
   injectFault,
   loginToken,
   openApp,
+  pickSlotPicture,
   resetStandin,
   revokeTokens,
   storedScrapRecord,
@@ -15,13 +15,6 @@ import {
 
 // A scrapping enterprise takes in a complete vehicle: it chooses the standard kind, lets the
 // service read the licence and the owner's ID card, types the rest and saves.
-const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
-
-async function pickPicture(page: Page, form: Locator, slot: string, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator(`[data-slot="${slot}"] .scrap-slot__empty`).click()
-  await (await chooser).setFiles(fixture(file))
-}
 
 const field = (form: Locator, name: string) => form.locator(`input[name="${name}"]`)
 
@@ -36,21 +29,21 @@ test('enters a standard scrap record from the licence pictures and saves it', as
   const form = topPage(page, 'pages/scrap/record-input')
   await expect(form).toBeVisible()
 
-  await pickPicture(page, form, 'licence-face', 'permits-face.png')
+  await pickSlotPicture(page, form, 'licence-face', 'permits-face.png')
   await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
   await expect(field(form, 'engineCode')).toHaveValue('E7G183021')
   await expect(field(form, 'licensePlate')).toHaveValue('苏A12345')
   await expect(field(form, 'brandName')).toHaveValue('大众汽车牌')
 
-  await pickPicture(page, form, 'licence-back', 'permits-back.png')
+  await pickSlotPicture(page, form, 'licence-back', 'permits-back.png')
   await expect(field(form, 'grossMass')).toHaveValue('1880')
   await expect(field(form, 'length')).toHaveValue('4670')
 
-  await pickPicture(page, form, 'owner', 'id-card.png')
+  await pickSlotPicture(page, form, 'owner', 'id-card.png')
   await expect(field(form, 'ownerName')).toHaveValue('王建国')
   await expect(field(form, 'ownerCode')).toHaveValue('320102198806124517')
 
-  await pickPicture(page, form, 'car', 'blank.png')
+  await pickSlotPicture(page, form, 'car', 'blank.png')
   await expect(form.locator('[data-slot="car"] .van-uploader__preview')).toHaveCount(1)
 
   await field(form, 'mileage').fill('120000')

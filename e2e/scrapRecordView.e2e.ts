@@ -1,22 +1,13 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { resolve } from 'node:path'
-import { demo, loginToken, openApp, resetStandin, topPage } from './support'
+import { demo, loginToken, openApp, pickSlotPicture, resetStandin, topPage } from './support'
 
 // A scrapping enterprise takes in a vehicle of each of the two other kinds, views the stored
 // record, corrects it through the view and submits it from there.
-const fixture = (name: string) => resolve(process.cwd(), 'server/fixtures', name)
 
 const CHOOSER = 'pages/scrap/scrap-type'
 const INCOMPLETE = 'pages/scrap/record-input-incomplete'
 const MISSINFO = 'pages/scrap/record-input-missinfo'
 const VIEW = 'pages/scrap/record-view'
-
-async function pickPicture(page: Page, form: Locator, slot: string, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await form.locator(`[data-slot="${slot}"] .scrap-slot__empty`).click()
-  await (await chooser).setFiles(fixture(file))
-  await expect(form.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)
-}
 
 const field = (form: Locator, name: string) => form.locator(`input[name="${name}"]`)
 const viewRow = (view: Locator, key: string) => view.locator(`[data-row="${key}"] .van-cell__value`)
@@ -41,11 +32,11 @@ async function newRecordOf(page: Page, kind: 'INCOMPLETE' | 'MISSINFO', route: s
   await topPage(page, CHOOSER).locator(`[data-kind="${kind}"]`).click()
   const form = topPage(page, route)
   await expect(topPage(page)).toHaveAttribute('data-page', route)
-  await pickPicture(page, form, 'licence-face', 'permits-face.png')
+  await pickSlotPicture(page, form, 'licence-face', 'permits-face.png')
   await expect(field(form, 'frameCode')).toHaveValue('LSVAM4187C2184847')
-  await pickPicture(page, form, 'owner', 'id-card.png')
+  await pickSlotPicture(page, form, 'owner', 'id-card.png')
   await expect(field(form, 'ownerName')).toHaveValue('王建国')
-  await pickPicture(page, form, 'car', 'blank.png')
+  await pickSlotPicture(page, form, 'car', 'blank.png')
   await field(form, 'collectionMan').fill('李四')
   await field(form, 'collectionAmount').fill('1500')
   return form
@@ -114,7 +105,7 @@ test('a vehicle with missing information is saved with its explanation and shown
   const form = await newRecordOf(page, 'MISSINFO', MISSINFO)
   await form.locator('.scrap-save').click()
   await expect(page.locator('.tarvelo-toast', { hasText: '请上传缺失情况说明' })).toBeVisible()
-  await pickPicture(page, form, 'missinfoFile', 'blank.png')
+  await pickSlotPicture(page, form, 'missinfoFile', 'blank.png')
   await form.locator('[data-choice="registration"] .van-radio', { hasText: '是' }).click()
   const id = await saveNew(page, form)
   await expect(page.getByText('操作成功')).toBeVisible()

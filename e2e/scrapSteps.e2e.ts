@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { demo, fixture, loginToken, openApp, pickFile, resetStandin, topPage } from './support'
+import { demo, fixture, loginToken, openApp, pickSlotPicture, resetStandin, topPage } from './support'
 
 // A scrapping enterprise follows one vehicle from its entry to its deregistration: it enters and
 // submits the record, dismantles it (its assemblies become rows of their own) and deregisters it,
@@ -10,11 +10,6 @@ const DISMANTLING = 'pages/scrap/record-scrap'
 const DEREGISTRATION = 'pages/scrap/record-cancellation'
 const VIN = 'LSVAM4187C2184847'
 
-async function pickPicture(page: Page, screen: Locator, slot: string, file: string) {
-  await pickFile(page, screen.locator(`[data-slot="${slot}"] .scrap-slot__empty`), file)
-  await expect(screen.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)
-}
-
 const toast = (page: Page, text: string) => page.locator('.tarvelo-toast', { hasText: text })
 const sheet = (page: Page) => page.locator('.van-popup:visible')
 
@@ -23,12 +18,12 @@ async function enterAndSubmit(page: Page): Promise<number> {
   await page.evaluate(() => (window as any).__tarvelo.navigateTo({ url: '/pages/scrap/scrap-type' }))
   await topPage(page, 'pages/scrap/scrap-type').locator('[data-kind="GENERAL"]').click()
   const form = topPage(page, 'pages/scrap/record-input')
-  await pickPicture(page, form, 'licence-face', 'permits-face.png')
+  await pickSlotPicture(page, form, 'licence-face', 'permits-face.png')
   await expect(form.locator('input[name="frameCode"]')).toHaveValue(VIN)
-  await pickPicture(page, form, 'licence-back', 'permits-back.png')
-  await pickPicture(page, form, 'owner', 'id-card.png')
+  await pickSlotPicture(page, form, 'licence-back', 'permits-back.png')
+  await pickSlotPicture(page, form, 'owner', 'id-card.png')
   await expect(form.locator('input[name="ownerName"]')).toHaveValue('王建国')
-  await pickPicture(page, form, 'car', 'blank.png')
+  await pickSlotPicture(page, form, 'car', 'blank.png')
   for (const [name, value] of [['mileage', '120000'], ['ownerTel', '13912345678'], ['collectionMan', '李四'], ['collectionAmount', '1500']]) {
     await form.locator(`input[name="${name}"]`).fill(value)
   }
@@ -78,7 +73,7 @@ test('a submitted record is dismantled, its two assemblies kept, and deregistere
   await expect(sheet(page).locator('.van-picker-column__item')).toHaveText(['LFV2A21K8G3051234', 'LGBH52E09HY123456', VIN])
   await sheet(page).locator('.van-picker__cancel').click()
   await chooseVin(page, dismantling, VIN)
-  await pickPicture(page, dismantling, 'scrapImage', 'blank.png')
+  await pickSlotPicture(page, dismantling, 'scrapImage', 'blank.png')
   await dismantling.locator('input[name="variatorCode"]').fill('02T-778812')
   await dismantling.locator('textarea[name="otherInfo"]').fill('座椅完好')
   await dismantling.locator('.step-submit').click()
@@ -110,7 +105,7 @@ test('a submitted record is dismantled, its two assemblies kept, and deregistere
   })
   await expect(deregistration.locator('[data-picker="cancellationDate"] .van-cell__value')).toHaveText(today)
   await deregistration.locator('input[name="cancellationDept"]').fill('南京市公安局交通警察支队车辆管理所')
-  await pickPicture(page, deregistration, 'cancellationFile', 'blank.png')
+  await pickSlotPicture(page, deregistration, 'cancellationFile', 'blank.png')
   await deregistration.locator('.step-submit').click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expect(deregistration.locator('input[name="cancellationDept"]')).toHaveValue('')
@@ -132,7 +127,7 @@ test('a deregistration of a vehicle deregistered meanwhile is refused in words, 
   await deregistration.locator('[data-picker="cancellationDate"]').click()
   await sheet(page).locator('.van-picker__confirm').click()
   await deregistration.locator('input[name="cancellationDept"]').fill('车管所')
-  await pickPicture(page, deregistration, 'cancellationFile', 'blank.png')
+  await pickSlotPicture(page, deregistration, 'cancellationFile', 'blank.png')
 
   // Another phone of the enterprise is quicker.
   const [waiting] = (await (await request.get('/api/scrapRecord/cancellation', { headers: { Authorization: token } })).json()) as {
@@ -167,7 +162,7 @@ test('the branch, reaching the dismantling by a link, is refused in words and it
   await page.evaluate((url) => (window as any).__tarvelo.navigateTo({ url }), `/${DISMANTLING}`)
   const dismantling = topPage(page, DISMANTLING)
   await expect(dismantling.locator('[data-picker="frameCode"] .van-cell__value')).toHaveText('LFV2A21K8G3051234')
-  await pickPicture(page, dismantling, 'scrapImage', 'blank.png')
+  await pickSlotPicture(page, dismantling, 'scrapImage', 'blank.png')
   await dismantling.locator('input[name="variatorCode"]').fill('02T-778812')
   await dismantling.locator('.step-submit').click()
   await expect(page.getByText('没有操作权限').first()).toBeVisible()

@@ -163,6 +163,12 @@ export async function pickFile(page: Page, opener: Locator, file: string, as?: s
   await (await chooser).setFiles(as ? { name: as, mimeType: 'image/png', buffer: readFileSync(fixture(file)) } : fixture(file))
 }
 
+/** Fills the empty photo slot `slot` of a scrap screen with the fixture `file`, and waits for its preview. */
+export async function pickSlotPicture(page: Page, screen: Locator, slot: string, file: string): Promise<void> {
+  await pickFile(page, screen.locator(`[data-slot="${slot}"] .scrap-slot__empty`), file)
+  await expect(screen.locator(`[data-slot="${slot}"] .van-uploader__preview`)).toHaveCount(1)
+}
+
 /** Whether the stored picture at the service path `path` (as a record's "…Show" field gives it) is the fixture `file`, byte for byte. */
 export async function storedPictureIs(request: APIRequestContext, path: string, file: string): Promise<boolean> {
   const shown = await ok(await request.get(`/api${path}`), `stored picture ${path}`)
