@@ -1,23 +1,10 @@
 import { test, expect, type Page } from '@playwright/test'
-import { demo, loginToken, openApp, resetStandin, storedScrapRecord, topPage } from './support'
+import { demo, loginToken, openApp, resetStandin, storedScrapRecord, swipeLeft, topPage } from './support'
 
 // The scrapping enterprise finds a record it entered among its records by the VIN, deletes it
 // from the row's swipe buttons, and sees its counters drop.
 const LIST = 'pages/scrap/record-list'
 const VIN = 'LJOURNEY000000042'
-
-/** Swipes a row to the left with a finger, as the phone's touch screen reports it, to uncover its buttons. */
-async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const touch = await page.context().newCDPSession(page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
-  for (let x = box.x + box.width - 40; x > box.x + 60; x -= 20) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
-}
 
 test('finds an entered record by its VIN, deletes it from its row and the counters drop', async ({ page, request }) => {
   await resetStandin(request)
@@ -66,6 +53,41 @@ test('finds an entered record by its VIN, deletes it from its row and the counte
   await expect(list.locator('[data-test="total"]')).toHaveText(String(before.total - 1))
   await expect(list.locator('[data-tab="0"]')).toContainText(String(before.uncommittedTotal - 1))
   expect((await gather()).total).toBe(before.total - 1)
+})
+
+test('a record deleted from the first page leaves none of the next page out and none twice', async ({ page, request }) => {
+  test.setTimeout(60_000)
+  await resetStandin(request)
+  const token = await loginToken(request, demo.scrap.login)
+  // One page of twenty and two more, told from the seeded records by their VIN.
+  const vins = Array.from({ length: 22 }, (_, i) => `LPAGED${String(i).padStart(11, '0')}`)
+  for (const frameCode of vins) await storedScrapRecord(request, token, { frameCode })
+
+  await openApp(page, { token })
+  await topPage(page, 'pages/home/home').locator('[data-test="tile"]', { hasText: '报废回收' }).locator('.home-tile__icon').click()
+  const list = topPage(page, LIST)
+  await list.locator('input[name="frameCode"]').fill('PAGED')
+  await list.locator('[data-test="filter"]').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  const rows = list.locator('[data-test="record-row"]')
+  await expect(rows).toHaveCount(20)
+  await expect(page.locator('.scrap-filter')).toBeHidden()
+  await expect(page.locator('.van-overlay')).toBeHidden()
+
+  const gone = (await rows.first().innerText()).match(/LPAGED\d+/)![0]
+  await swipeLeft(page, rows.first())
+  await list.getByRole('button', { name: '删除' }).first().click()
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(rows).toHaveCount(19)
+
+  for (let i = 0; i < 6 && (await list.getByText('没有更多数据').count()) === 0; i++) {
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+  }
+  await expect(list.getByText('没有更多数据')).toBeVisible()
+  const shown = (await rows.allInnerTexts()).map((t) => t.match(/LPAGED\d+/)![0])
+  expect([...shown].sort()).toEqual(vins.filter((v) => v !== gone).sort())
 })
 
 test('lists the major assemblies by type and traces one to its vehicle', async ({ page, request }) => {
