@@ -100,7 +100,7 @@ export function showLoading(params: LoadingParams = {}): void {
   if (params.screen !== undefined && params.screen !== top) return
   shownSeq++
   showing = 'loading'
-  loadingOwner = params.screen ?? top
+  loadingOwner = top
   showLoadingToast({
     message: params.title ?? '',
     duration: 0,

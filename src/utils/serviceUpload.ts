@@ -58,7 +58,7 @@ export async function sendUpload(
   failureText: string,
   screen: object | undefined = currentScreen(),
 ): Promise<UploadResponse | null> {
-  if (covering !== null) showLoading(screen === undefined ? { title: covering, mask: true } : { title: covering, mask: true, screen })
+  if (covering !== null) showLoading({ title: covering, mask: true, screen })
   let reply: UploadResponse | null = null
   try {
     reply = await uploadFile(options)
