@@ -1,6 +1,6 @@
 // One multipart upload to the service by the platform: its address, its `Authorization` header and
 // what the road does with a reply (an expired login ends the session, no reply is told).
-import { currentScreen, hideLoading, showLoading, uploadFile, type UploadFileOptions, type UploadResponse } from '@/platform'
+import { currentScreen, hideLoading, showLoading, stillShown, uploadFile, type UploadFileOptions, type UploadResponse } from '@/platform'
 import { expireSession, httpClient } from '@/api/httpClient'
 import { tokenHeader } from '@/api/requestParts'
 import { session } from '@/store/session'
@@ -35,14 +35,6 @@ export function uploadReplyJson(body: unknown): any {
   } catch {
     return undefined
   }
-}
-
-/**
- * Whether the screen a road started on (see `currentScreen`) is still the one shown: a road's toast
- * after its screen was left would speak over a screen that knows nothing of it.
- */
-export function stillShown(screen: object | undefined): boolean {
-  return screen === undefined || screen === currentScreen()
 }
 
 /**
