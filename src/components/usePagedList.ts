@@ -136,7 +136,7 @@ export function pageStart(shown: number, size: number): { page: number; skip: nu
  */
 export function pageFrom<Row>(
   shown: number, size: number, listPage: number, first: PageLike<Row> | null | undefined, next?: PageLike<Row> | null,
-): PageLike<Row> {
+): { content: Row[]; totalPages: number } {
   const { page, skip } = pageStart(shown, size)
   const totalPages = pageCount(first)
   let content = rowsOf(first).slice(skip)
@@ -197,7 +197,7 @@ export function usePagedList<Row>(
     current = request.generation
     const stale = () => request.generation !== current
     const { size } = request
-    let page: PageLike<Row>
+    let page: { content: Row[]; totalPages: number }
     try {
       const shown = request.num === 1 ? 0 : shownCount()
       const start = pageStart(shown, size)
@@ -211,10 +211,10 @@ export function usePagedList<Row>(
       return
     }
     if (stale()) return
-    const content = page.content ?? []
+    const { content } = page
     // The first page replaces the rows only once it is in: a reload that fails keeps the list as it was.
     rows.value = request.num === 1 ? content : [...rows.value, ...content]
-    handle?.reportPage(content.length, Number(page.totalPages) || 0)
+    handle?.reportPage(content.length, page.totalPages)
     await nextTick()
     if (!stale()) handle?.reportSuccess(content.length)
   }

@@ -53,6 +53,15 @@ export function currentScreen(): object | undefined {
   return topScreen()
 }
 
+/**
+ * Whether the screen a road started on (see `currentScreen`) is still the one on top; a road that
+ * named no screen is always shown. A road's indicator, toast or wallet after its screen was left
+ * would speak over a screen that knows nothing of it.
+ */
+export function stillShown(screen: object | undefined): boolean {
+  return screen === undefined || screen === topScreen()
+}
+
 /** Called by the page stack when `screen` is covered or closed: its loading indicator goes with it. */
 export function screenLeft(screen: object): void {
   if (showing === 'loading' && loadingOwner === screen) hideLoading()
@@ -95,12 +104,10 @@ export function hideToast(): void {
 }
 
 export function showLoading(params: LoadingParams = {}): void {
-  const top = topScreen()
-  // A road whose screen was left meanwhile: its indicator would cover a screen it knows nothing of.
-  if (params.screen !== undefined && params.screen !== top) return
+  if (!stillShown(params.screen)) return
   shownSeq++
   showing = 'loading'
-  loadingOwner = params.screen ?? top
+  loadingOwner = topScreen()
   showLoadingToast({
     message: params.title ?? '',
     duration: 0,

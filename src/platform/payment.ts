@@ -4,7 +4,7 @@
 // and, on "确认付款", sends the order text to the wallet host (a setting handed over at start-up),
 // answering in the iOS layout on "ios", the Android layout elsewhere.
 import { getSystemInfoSync } from './system'
-import { currentScreen } from './feedback'
+import { stillShown } from './feedback'
 
 export interface PaymentRequest {
   provider: 'alipay'
@@ -46,7 +46,7 @@ export async function requestPayment(payment: PaymentRequest): Promise<string> {
   }
   if (sheetOpen) throw { errMsg: 'requestPayment:fail busy' } satisfies PaymentFailure
   // Left while its order was on its way: as good as a payment the user walked away from.
-  if (payment.screen !== undefined && payment.screen !== currentScreen()) {
+  if (!stillShown(payment.screen)) {
     throw { errMsg: 'requestPayment:fail screen left', cancel: true } satisfies PaymentFailure
   }
   sheetOpen = true

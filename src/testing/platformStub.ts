@@ -32,6 +32,7 @@ export const platform = {
   hideLoading: vi.fn(),
   /** No page stack here: no screen is on top. */
   currentScreen: vi.fn((): object | undefined => undefined),
+  stillShown: (screen: object | undefined): boolean => screen === undefined || screen === platform.currentScreen(),
   onLoad: (fn: (q: Query) => void) => fn({ ...query }),
   onShow: (fn: Hook) => void hooks.show.push(fn),
   onHide: (fn: Hook) => void hooks.hide.push(fn),

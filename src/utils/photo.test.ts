@@ -37,6 +37,7 @@ vi.mock('@/platform', () => ({
   showLoading: fx.showLoading,
   hideLoading: fx.hideLoading,
   currentScreen: fx.currentScreen,
+  stillShown: (screen: object | undefined) => screen === undefined || screen === fx.currentScreen(),
   isLocalPath: (p: string) => typeof p === 'string' && p.startsWith('blob-local://'),
 }))
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api' }, expireSession: fx.expireSession }))

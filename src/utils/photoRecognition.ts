@@ -1,9 +1,9 @@
 // A picture read by the service: one photo taken, sent to the recognition address and the text or
 // record it read handed back.
-import { currentScreen } from '@/platform'
+import { currentScreen, stillShown } from '@/platform'
 import { envelopeData } from '@/api/replies'
 import { BAD_PICTURE_TEXT, pickPhoto, type PickedPhoto, type PickPhotoOptions } from './photoPick'
-import { sendUpload, serviceAddress, stillShown, uploadHeader, uploadReplyJson } from './serviceUpload'
+import { sendUpload, serviceAddress, uploadHeader, uploadReplyJson } from './serviceUpload'
 import { toastText } from './toast'
 
 export const OCR_PATH = '/common/ocr/getInfo'

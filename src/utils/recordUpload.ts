@@ -1,8 +1,8 @@
 // A record sent together with its photos in one multipart request, and the photos a screen takes
 // for it during one visit.
-import { currentScreen, isLocalPath, type UploadResponse } from '@/platform'
+import { currentScreen, isLocalPath, stillShown, type UploadResponse } from '@/platform'
 import { BAD_PICTURE_TEXT, pictureFileName, type PickedPhoto } from './photoPick'
-import { sendUpload, serviceAddress, stillShown, uploadHeader } from './serviceUpload'
+import { sendUpload, serviceAddress, uploadHeader } from './serviceUpload'
 import { toastText } from './toast'
 
 /** One photo taken for a record during this visit; `kind` is a licence side or a record field. */

@@ -1,6 +1,6 @@
 // One multipart upload to the service by the platform: its address, its `Authorization` header and
 // what the road does with a reply (an expired login ends the session, no reply is told).
-import { currentScreen, hideLoading, showLoading, uploadFile, type UploadFileOptions, type UploadResponse } from '@/platform'
+import { currentScreen, hideLoading, showLoading, stillShown, uploadFile, type UploadFileOptions, type UploadResponse } from '@/platform'
 import { expireSession, httpClient } from '@/api/httpClient'
 import { tokenHeader } from '@/api/requestParts'
 import { session } from '@/store/session'
@@ -38,14 +38,6 @@ export function uploadReplyJson(body: unknown): any {
 }
 
 /**
- * Whether the screen a road started on (see `currentScreen`) is still the one shown: a road's toast
- * after its screen was left would speak over a screen that knows nothing of it.
- */
-export function stillShown(screen: object | undefined): boolean {
-  return screen === undefined || screen === currentScreen()
-}
-
-/**
  * One upload under the loading indicator `covering` (none when null). The reply whenever one came,
  * except 401: then the session is ended. Null without a reply, after `failureText` was shown (an
  * empty one: the indicator's end is all the user sees). `screen` is the screen the road started on
@@ -58,7 +50,7 @@ export async function sendUpload(
   failureText: string,
   screen: object | undefined = currentScreen(),
 ): Promise<UploadResponse | null> {
-  if (covering !== null) showLoading(screen === undefined ? { title: covering, mask: true } : { title: covering, mask: true, screen })
+  if (covering !== null) showLoading({ title: covering, mask: true, screen })
   let reply: UploadResponse | null = null
   try {
     reply = await uploadFile(options)

@@ -40,6 +40,7 @@ vi.mock('@/platform', async () => {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     currentScreen: () => undefined,
+    stillShown: () => true,
     showToast: vi.fn(),
   }
 })

@@ -52,6 +52,7 @@ vi.mock('@/platform', async () => {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     currentScreen: () => undefined,
+    stillShown: () => true,
     reLaunch: vi.fn(async () => {}),
     logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
   }

@@ -36,5 +36,5 @@ export function phoneMedia() {
 export async function uploadingPlatform() {
   const { uploadFile } = await vi.importActual<typeof import('@/platform/upload')>('@/platform/upload')
   const media = await import('@/platform/media')
-  return { ...(await clientPlatform()), uploadFile, isLocalPath: media.isLocalPath, showLoading: vi.fn(), hideLoading: vi.fn(), currentScreen: () => undefined }
+  return { ...(await clientPlatform()), uploadFile, isLocalPath: media.isLocalPath, showLoading: vi.fn(), hideLoading: vi.fn(), currentScreen: () => undefined, stillShown: () => true }
 }

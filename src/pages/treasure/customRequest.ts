@@ -1,10 +1,10 @@
 // The toolbox's custom service request: its categories, checks and the save road.
 import { reactive, ref } from 'vue'
-import { currentScreen, showToast } from '@/platform'
+import { currentScreen, showToast, stillShown } from '@/platform'
 import { customerApi, type CustomerInfo } from '@/api/customer'
 import { unsavedReplyText, untoldFailureText } from '@/api/replies'
 import { validation, type ValidationRule } from '@/utils/validation'
-import { NETWORK_TEXT, stillShown } from '@/utils/serviceUpload'
+import { NETWORK_TEXT } from '@/utils/serviceUpload'
 import { toastText } from '@/utils/toast'
 
 export const CATEGORIES = ['我是车主', '数据服务', '二手车专区', '报废车专区'] as const
