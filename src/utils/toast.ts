@@ -1,6 +1,6 @@
 // The app's plain toast: a short text without icon, the look most outcomes are told in.
 import { showToast, type ToastParams } from '@/platform'
-import { NETWORK_TEXT, rejectionText } from '@/api/replies'
+import { NETWORK_TEXT, rejectionText, untoldFailureText } from '@/api/replies'
 
 /** Shows `title` without icon; hands back the close of this one toast. */
 export function toastText(title: string, options: Omit<ToastParams, 'title' | 'icon'> = {}): () => void {
@@ -13,5 +13,11 @@ export function toastText(title: string, options: Omit<ToastParams, 'title' | 'i
  */
 export function toastRejection(failure: unknown, text: string = NETWORK_TEXT): void {
   const said = rejectionText(failure, text)
+  if (said) toastText(said)
+}
+
+/** `fallback` (or the reply's message) for a failure nobody has told the user of yet; else nothing. */
+export function toastUntold(failure: unknown, fallback: string): void {
+  const said = untoldFailureText(failure, fallback)
   if (said) toastText(said)
 }

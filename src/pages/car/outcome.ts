@@ -2,9 +2,8 @@
 // its `message`, or "操作失败" when it has none; a rejected save the client kept silent about
 // shows its message, else the network text. (A rejected load or delete: `toastRejection`.)
 import type { HttpReply } from '@/api/httpClient'
-import { bodyMessage, untoldFailureText } from '@/api/replies'
-import { NETWORK_TEXT } from '@/utils/serviceUpload'
-import { toastText } from '@/utils/toast'
+import { bodyMessage, NETWORK_TEXT } from '@/api/replies'
+import { toastText, toastUntold } from '@/utils/toast'
 
 export const REFUSED_TEXT = '操作失败'
 
@@ -17,6 +16,5 @@ export function tellRefusal(reply: Pick<HttpReply<unknown>, 'data'>): void {
 }
 
 export function tellFailure(failure: unknown): void {
-  const text = untoldFailureText(failure, NETWORK_TEXT)
-  if (text) toastText(text)
+  toastUntold(failure, NETWORK_TEXT)
 }

@@ -2,9 +2,8 @@
 // ledger of the car.
 import { reactive, ref } from 'vue'
 import { onLoad, onUnload, redirectTo, showToast } from '@/platform'
-import { untoldFailureText } from '@/api/replies'
 import { formatDate } from '@/utils/date'
-import { toastText } from '@/utils/toast'
+import { toastText, toastUntold } from '@/utils/toast'
 import { useLater } from '@/utils/useLater'
 import { validation } from '@/utils/validation'
 import { addSeeCar } from './api'
@@ -54,8 +53,7 @@ export function useSeeCar() {
     } catch (failure) {
       if (gone) return
       busy.value = false
-      const text = untoldFailureText(failure, SAVE_FAILED)
-      if (text) toastText(text)
+      toastUntold(failure, SAVE_FAILED)
       return
     }
     if (gone) return

@@ -2,10 +2,10 @@
 import { ref, shallowRef } from 'vue'
 import { hideLoading, navigateTo, onUnload, showLoading, showToast } from '@/platform'
 import { usedCarApi, type CarQuoted } from '@/api/usedCar'
-import { unsavedReplyText, untoldFailureText } from '@/api/replies'
+import { unsavedReplyText } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
-import { toastText } from '@/utils/toast'
+import { toastText, toastUntold } from '@/utils/toast'
 import { amountProblem, isQuoted } from './quoteRows'
 
 export const PAGE_SIZE = 20
@@ -75,8 +75,7 @@ export function useQuoteList() {
     } catch (failure) {
       if (gone) return
       hideLoading()
-      const said = untoldFailureText(failure, QUOTE_FAILED)
-      if (said) toastText(said)
+      toastUntold(failure, QUOTE_FAILED)
     } finally {
       sending.delete(row)
     }
