@@ -6,7 +6,6 @@ import { tokenHeader } from '@/api/requestParts'
 import { session } from '@/store/session'
 import { toastText } from './toast'
 
-export { NETWORK_TEXT } from '@/api/replies'
 
 /** The `Authorization` header of an upload, from the session's token; nothing while logged out. */
 export function uploadHeader(): Record<string, string> {

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { navigateBack, navigateTo, onUnload } from '@/platform'
 import { useSession } from '@/store/session'
 import { toastText } from '@/utils/toast'
-import { NETWORK_TEXT } from '@/utils/serviceUpload'
+import { NETWORK_TEXT } from '@/api/replies'
 import { searchApi } from './searchApi'
 import {
   NOT_FILED_ROUTE,

@@ -4,7 +4,7 @@ import { currentScreen, showToast, stillShown } from '@/platform'
 import { customerApi, type CustomerInfo } from '@/api/customer'
 import { unsavedReplyText, untoldFailureText } from '@/api/replies'
 import { validation, type ValidationRule } from '@/utils/validation'
-import { NETWORK_TEXT } from '@/utils/serviceUpload'
+import { NETWORK_TEXT } from '@/api/replies'
 import { toastText } from '@/utils/toast'
 
 export const CATEGORIES = ['我是车主', '数据服务', '二手车专区', '报废车专区'] as const
