@@ -100,7 +100,7 @@ export async function runWalletRoad(order: PayOrderRequest | PayOrder, options: 
 
   let raw: string
   try {
-    raw = await requestPayment(screen === undefined ? { provider: 'alipay', orderInfo } : { provider: 'alipay', orderInfo, screen })
+    raw = await requestPayment({ provider: 'alipay', orderInfo, screen })
   } catch {
     return { kind: 'walletFailed', marked: await mark(orderNum, '0') }
   }

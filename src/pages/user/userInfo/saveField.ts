@@ -1,6 +1,6 @@
 // Saving one profile field: the service first, then the session store, so every screen that reads
 // the profile shows only what the service holds.
-import { currentScreen, hideLoading, showLoading } from '@/platform'
+import { currentScreen, hideLoading, showLoading, stillShown } from '@/platform'
 import { saveMobile, saveSingleVal, type MobileChange, type SingleValType } from '@/api/profile'
 import type { HttpReply } from '@/api/httpClient'
 import { bodyMessage, untoldFailureText } from '@/api/replies'
@@ -24,22 +24,21 @@ async function saveThenCommit(send: () => Promise<HttpReply<unknown>>, mutation:
   const screen = currentScreen()
   // Left while the save waited: the page stack took the indicator down, and the late answer must
   // neither hide nor toast over the screen shown by then. What the service stored is kept all the same.
-  const stillShown = () => currentScreen() === screen
   showLoading({ title: '保存中', mask: true })
   let failure: string
   try {
     const reply = await send()
-    if (stillShown()) hideLoading()
+    if (stillShown(screen)) hideLoading()
     if (reply.statusCode === 200) {
       store.commit(mutation, kept)
       return true
     }
     failure = bodyMessage(reply.data) || SAVE_FAILED
   } catch (rejected) {
-    if (stillShown()) hideLoading()
+    if (stillShown(screen)) hideLoading()
     failure = untoldFailureText(rejected, SAVE_FAILED)
   }
-  if (failure && stillShown()) toastText(failure)
+  if (failure && stillShown(screen)) toastText(failure)
   return false
 }
 
