@@ -1,7 +1,7 @@
 // The inquiry screen's work: the owner's plates, the selected car's quotes (a reply for a car no
 // longer selected is dropped), the form filled by hand or from a licence photo, and the guarded send.
 import { reactive, ref, shallowRef } from 'vue'
-import { hideLoading, onUnload, showLoading, showToast } from '@/platform'
+import { hideLoading, showLoading, showToast } from '@/platform'
 import { carApi, type LicenseOption, type OwnerQuote } from '@/api/car'
 import type { Id } from '@/api/requestParts'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
@@ -10,6 +10,7 @@ import { toastRejection, toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
 import { tellFailure, tellRefusal } from '../outcome'
 import { fromRecognized, inquiryRules, newInquiry, NO_CAR_TEXT } from './inquiry'
+import { useLeft } from '@/utils/useLeft'
 
 /** Recognition of a licence photo takes no side under 35 px. */
 export const PERMIT_MIN_SIZE = 35
@@ -23,10 +24,7 @@ export function useCarInquiry() {
   let quoteAsk = 0
   // Left while a save waits: the page stack took its indicator down, and its late answer must not
   // hide or toast over the screen shown by then.
-  let gone = false
-  onUnload(() => {
-    gone = true
-  })
+  const left = useLeft()
 
   async function loadQuotes(carId: Id) {
     const ask = ++quoteAsk
@@ -84,7 +82,7 @@ export function useCarInquiry() {
     showLoading({ title: '保存中', mask: true })
     try {
       const reply = await carApi.saveInquiry({ ...form, carId: car.id })
-      if (gone) return
+      if (left()) return
       hideLoading()
       if (reply.statusCode === 200) {
         Object.assign(form, newInquiry())
@@ -93,7 +91,7 @@ export function useCarInquiry() {
         tellRefusal(reply)
       }
     } catch (failure) {
-      if (gone) return
+      if (left()) return
       hideLoading()
       tellFailure(failure)
     } finally {

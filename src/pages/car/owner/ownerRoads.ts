@@ -1,13 +1,14 @@
 // What the car owner's screens do alike: the two record-with-photos saves (the licence record and a
 // car), and a screen's first load that fails.
 import { ref } from 'vue'
-import { navigateBack, onUnload } from '@/platform'
+import { navigateBack } from '@/platform'
 import { bodyMessage } from '@/api/replies'
 import { BAD_PICTURE_TEXT } from '@/utils/photoPick'
 import { uploadRecordWithPhotos, type RecordUpload } from '@/utils/recordUpload'
 import { uploadReplyJson } from '@/utils/serviceUpload'
 import { toastRejection, toastText } from '@/utils/toast'
 import { useLater } from '@/utils/useLater'
+import { useLeft } from '@/utils/useLeft'
 
 export const SAVED_TEXT = '上传成功'
 export const NO_RECORD_TEXT = '请尽快完善车主信息的填写'
@@ -37,16 +38,13 @@ export function useOwnerUpload() {
   const busy = ref(false)
   const later = useLater()
   // Left while the upload waits: its answer is told to no one, over whatever screen is shown by then.
-  let gone = false
-  onUnload(() => {
-    gone = true
-  })
+  const left = useLeft()
 
   async function send(upload: RecordUpload, moveOn: () => void): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     const reply = await uploadRecordWithPhotos({ ...upload, refusalToast: false })
-    if (gone) return reply?.statusCode === 200
+    if (left()) return reply?.statusCode === 200
     if (reply?.statusCode === 200) {
       toastText(SAVED_TEXT)
       later(moveOn, MOVE_ON_MS)

@@ -1,12 +1,13 @@
 // The dealer's quote list: pages of quote rows, and the quote a swipe gives one of them.
 import { ref, shallowRef } from 'vue'
-import { hideLoading, navigateTo, onUnload, showLoading, showToast } from '@/platform'
+import { hideLoading, navigateTo, showLoading, showToast } from '@/platform'
 import { usedCarApi, type CarQuoted } from '@/api/usedCar'
 import { unsavedReplyText } from '@/api/replies'
 import { usePagedList } from '@/components/usePagedList'
 import type { SwipeButton } from '@/components/SwipeActions.vue'
 import { toastText, toastUntold } from '@/utils/toast'
 import { amountProblem, isQuoted } from './quoteRows'
+import { useLeft } from '@/utils/useLeft'
 
 export const PAGE_SIZE = 20
 /** The end text shows once the list holds this many rows. */
@@ -26,12 +27,9 @@ export function useQuoteList() {
   const dialogOpen = ref(false)
   /** Rows whose quote is on its way: they send nothing more until it is answered. */
   const sending = new Set<CarQuoted>()
-  let gone = false
 
   // Leaving takes a quote's indicator down with it (the page stack does); a late reply then shows nothing.
-  onUnload(() => {
-    gone = true
-  })
+  const left = useLeft()
 
   function onSwipe({ row }: { index: number; row: unknown }): void {
     const quoted = row as CarQuoted
@@ -64,7 +62,7 @@ export function useQuoteList() {
     const quote: CarQuoted = { ...row, money: text, quoteDate: new Date().toISOString() }
     try {
       const reply = await usedCarApi.setQuote(quote)
-      if (gone) return
+      if (left()) return
       hideLoading()
       if (reply.statusCode === 200) {
         written(row, text, quote.quoteDate as string)
@@ -73,7 +71,7 @@ export function useQuoteList() {
         toastText(unsavedReplyText(reply, QUOTE_FAILED) || QUOTE_FAILED)
       }
     } catch (failure) {
-      if (gone) return
+      if (left()) return
       hideLoading()
       toastUntold(failure, QUOTE_FAILED)
     } finally {

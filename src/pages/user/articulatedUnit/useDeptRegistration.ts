@@ -1,13 +1,14 @@
 // The company registration: the bound check on every show, the two photos, the checks and the
 // upload. The submit stays guarded from the tap until the outcome is shown and the screen moves on.
 import { reactive, ref } from 'vue'
-import { onShow, onUnload, redirectTo, showToast, switchTab } from '@/platform'
+import { onShow, redirectTo, showToast, switchTab } from '@/platform'
 import { usedCarApi } from '@/api/usedCar'
 import { pickPhoto } from '@/utils/photoPick'
 import { keepPhoto, uploadRecordWithPhotos, type PhotoEntry, type RecordUpload } from '@/utils/recordUpload'
 import { toastRejection, toastText } from '@/utils/toast'
 import { validation } from '@/utils/validation'
 import { useLater } from '@/utils/useLater'
+import { useLeft } from '@/utils/useLeft'
 import {
   ALREADY_BOUND,
   ALREADY_DONE,
@@ -43,10 +44,7 @@ export function useDeptRegistration() {
   const busy = ref(false)
   const later = useLater()
   // Left while the registration uploads: its answer is told to no one, over whatever screen is shown by then.
-  let gone = false
-  onUnload(() => {
-    gone = true
-  })
+  const left = useLeft()
 
   function leaveForSearch(): void {
     toast(BOUND_TEXT)
@@ -75,7 +73,7 @@ export function useDeptRegistration() {
     busy.value = true
     deptDTO.status = 0
     const reply = await uploadRecordWithPhotos(registrationUpload(deptDTO, dataList))
-    if (gone) return
+    if (left()) return
     // No reply (the end of the indicator says it) or an expired login (the login screen is on its way).
     if (!reply) {
       busy.value = false
