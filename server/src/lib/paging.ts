@@ -15,6 +15,18 @@ export const PAGE_QUERY_PROPERTIES = {
   size: { type: 'integer', minimum: 1, maximum: 100 },
 } as const
 
+/**
+ * `page` and `size` of a list read by hand (a body, or a query the route checks itself), as
+ * numbers or digits: the page within MAX_PAGE, the size from 1 to `maxSize`; else null.
+ */
+export function pageRequest(page: unknown, size: unknown, maxSize: number): { page: number; size: number } | null {
+  const p = Number(page)
+  const s = Number(size)
+  if (!Number.isInteger(p) || p < 0 || p > MAX_PAGE) return null
+  if (!Number.isInteger(s) || s < 1 || s > maxSize) return null
+  return { page: p, size: s }
+}
+
 /** One page of `total` rows (`pageResult`). */
 export function pageOf<T>(content: T[], total: number, page: number, size: number) {
   const totalPages = Math.ceil(total / size)
