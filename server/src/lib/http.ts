@@ -27,11 +27,7 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, data }
 }
 
-/** One page of a list as the app reads it; pages count from 0. */
-export function pageOf<T>(content: T[], total: number, page: number, size: number) {
-  const totalPages = Math.ceil(total / size)
-  return { content, totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size }
-}
+export { pageOf } from './paging'
 
 export function fail(reply: FastifyReply, status: number, message: string, data: unknown = null): FastifyReply {
   return reply.code(status).send({ code: status, message, data })
