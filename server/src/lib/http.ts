@@ -6,7 +6,6 @@
 //   requireUser(request)            the logged-in user, or a 401 envelope when the token is missing,
 //                                   unknown, expired or revoked; call it first in every handler that needs a login
 //   requirePermission(user, p...)   403 unless the user holds one of the permission strings
-//   pageOf(rows, total, page, size) a bare page {content, totalPages, totalElements, last, number, size}
 //
 // Endpoints that the app reads bare (a record, a list or a page without envelope) just return the value.
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -27,7 +26,6 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, data }
 }
 
-export { pageOf } from './paging'
 
 export function fail(reply: FastifyReply, status: number, message: string, data: unknown = null): FastifyReply {
   return reply.code(status).send({ code: status, message, data })
