@@ -7,14 +7,9 @@ import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib
 import { CODE_REFUSED, issueCode, matchCode, spendCode } from '../lib/sms'
 import { giveEachBack, takeEach, type CounterKey } from '../lib/attempts'
 import { busyDeadlineOf, retryWhileBusy } from '../lib/dbBusy'
+import { bodySchema, filled, text } from '../lib/params'
 import type { SmsPurpose, StandinContext } from '../context'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const
-
-function bodySchema(fields: Record<string, object>) {
-  return { type: 'object', required: Object.keys(fields), properties: fields } as const
-}
 
 interface LoginBody { loginName: string; password: string }
 interface PhoneLoginBody { mobile: string; verifyCode: string }

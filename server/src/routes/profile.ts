@@ -19,6 +19,7 @@ import { fail, ok, requireUser } from '../lib/http'
 import { isMobile } from '../lib/passwords'
 import { judgePassword, PASSWORD_LOCKED } from '../lib/accounts'
 import { busyDeadlineOf, retryWhileBusy } from '../lib/dbBusy'
+import { bodySchema, text } from '../lib/params'
 import { CODE_REFUSED, matchCode, spendCode } from '../lib/sms'
 import { COMMON_IMAGE_PREFIX, readPictureUpload, storeCommonImage } from '../lib/commonImages'
 
@@ -117,19 +118,7 @@ export default async function profile(app: FastifyInstance): Promise<void> {
   // password), and a code alone would not stop a thief who owns the new number: both are asked.
   app.post<{ Body: MobileChange }>(
     '/saveMobile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'code', 'password'],
-          properties: {
-            mobile: { type: 'string', maxLength: 32 },
-            code: { type: 'string', maxLength: 16 },
-            password: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
-    },
+    { schema: { body: bodySchema({ mobile: text(32), code: text(16), password: text(128) }) } },
     async (request, reply) => {
       const user = requireUser(request)
       const { mobile, code, password } = request.body
