@@ -10,11 +10,10 @@
 //   GROWTH_RUNS    timed runs per list, the median is printed (default 15)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
+import { ONE_PIXEL_PNG, round as roundTo, root } from './standin.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const load = (path) => tsImport(join(root, path), import.meta.url)
 const { buildApp } = await load('server/src/app.ts')
 const { issueToken } = await load('server/src/lib/tokens.ts')
@@ -37,7 +36,7 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s[s.length >> 1]
 }
-const round = (v) => Math.round(v * 100) / 100
+const round = (v) => roundTo(v, 2)
 
 /** A random-looking but repeatable VIN for record n. */
 const vin = (n) => `L${(n * 2654435761 % 4294967296).toString(36).toUpperCase().padStart(7, '0')}${String(n).padStart(9, '0')}`
@@ -153,7 +152,7 @@ async function measure(size) {
 async function uploads(stored) {
   const dir = mkdtempSync(join(tmpdir(), 'tarvelo-growth-'))
   const app = buildApp({ dbFile: join(dir, 'uploads.sqlite'), now: () => NOW, pictureQuotaBytes: 1024 ** 4 })
-  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+  const png = ONE_PIXEL_PNG
   try {
     await app.ready()
     const db = app.db

@@ -9,16 +9,12 @@
 //
 //   CLIENTS (200), DURATION_S (60), TIMEOUT_MS (10000)
 import { randomBytes } from 'node:crypto'
-import { login, percentile, round, startStandin } from './standin.mjs'
+import { login, ONE_PIXEL_PNG, percentile, round, startStandin } from './standin.mjs'
 
 const CLIENTS = Number(process.env.CLIENTS ?? 200)
 const DURATION_S = Number(process.env.DURATION_S ?? 60)
 const TIMEOUT_MS = Number(process.env.TIMEOUT_MS ?? 10_000)
 const TARGETS = { reqPerSec: 1200, p99Ms: 400 }
-const PNG_HEAD = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
-  'hex',
-)
 /** Refusals the app itself expects in such a mix: a second quote of the same inquiry. */
 const EXPECTED_REFUSALS = ['您已报价']
 
@@ -101,7 +97,7 @@ const roles = {
       const r = await call('/api/car/carInquiry/save', { method: 'POST', token: c.token, json: { ...fields, carId: c.carId } })
       if (check(r, op)) acknowledged.inquiries.push({ token: c.token, id: r.json().data.id, plateNum })
     } else if (op === 'upload') {
-      const bytes = Buffer.concat([PNG_HEAD, randomBytes(64)])
+      const bytes = Buffer.concat([ONE_PIXEL_PNG, randomBytes(64)])
       const form = new FormData()
       form.append('type', 'car')
       form.append('file', new Blob([bytes], { type: 'image/png' }), 'photo.png')

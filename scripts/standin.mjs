@@ -76,3 +76,9 @@ export async function login(base, loginName, password = DEMO_PASSWORD) {
 
 export const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
 export const round = (v, d = 1) => Math.round(v * 10 ** d) / 10 ** d
+
+/** A whole 1×1 PNG: the smallest picture every upload takes as one. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+)

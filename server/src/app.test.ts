@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { BODY_LIMIT } from './app'
-import { Writable } from 'node:stream'
-import { DEMO_PASSWORD, fixture, info, login, makeApp, uploadPicture, withToken, type TestApp } from './testing'
+import { DEMO_PASSWORD, fixture, info, login, makeApp, makeLoggingApp, uploadPicture, withToken, type TestApp } from './testing'
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
 const JSON_TYPE = { 'content-type': 'application/json' }
@@ -157,14 +156,7 @@ describe('pages outside the service', () => {
 
 describe('request log', () => {
   it('keeps no address of a stored picture', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
-    const t = makeApp({ logger: true, logStream })
+    const t = makeLoggingApp()
     try {
       const scrap = await login(t.app, 'scrap')
       const scrapPath = (await uploadPicture(t.app, '/api/carFile/upload', scrap, fixture('blank.png'))).json().data as string
@@ -173,7 +165,7 @@ describe('request log', () => {
       expect((await t.app.inject({ method: 'GET', url: `/api${commonPath}` })).statusCode).toBe(200)
       expect((await t.app.inject({ method: 'DELETE', url: `/api/common/image/delete${commonPath}`, headers: withToken(scrap) })).statusCode).toBe(200)
 
-      const log = lines.join('')
+      const log = t.log()
       expect(log).toContain('/api/carFile/imgView')
       expect(log).toContain('/api/common/image/')
       for (const path of [scrapPath, commonPath]) expect(log).not.toContain(/[0-9a-f]{32}/.exec(path)![0])

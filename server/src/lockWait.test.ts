@@ -6,8 +6,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { DEMO_PASSWORD, fixture, form, login, makeApp, uploadPicture, withToken, type TestApp } from './testing'
+import { DEMO_PASSWORD, fixture, form, login, makeApp, postForm, registeredUser, uploadPicture, withToken, type TestApp } from './testing'
 import { retryWhileBusy } from './lib/dbBusy'
+import { hashPassword, verifyPassword } from './lib/passwords'
+
+// The real checks, watched: a write that waits for the lock must not hash or judge a password again.
+vi.mock('./lib/passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./lib/passwords')>()
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword), hashPassword: vi.fn(real.hashPassword) }
+})
 
 const LOGIN = form({ loginName: 'owner', password: DEMO_PASSWORD })
 const BUSY = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' })
@@ -75,6 +82,53 @@ describe('a write lock held by another process', () => {
     const counted = await t.app.inject({ method: 'GET', url: `/api/policy/${id}`, headers: withToken(token) })
     expect(counted.json().viewNum).toBe(before + 1)
     expect(policyViews(id)).toBe(before + 1)
+  })
+
+  /** A fresh account code for `mobile`, past the wait between two sends. */
+  const accountCode = async (mobile: string) => {
+    t.clock.advance(61_000)
+    await t.app.inject({ method: 'GET', url: `/api/pcaptcha/phonecode?mobile=${mobile}` })
+    return t.sms.at(-1)!.code
+  }
+  const NEW_PASSWORD = 'Newpass#2027'
+
+  // Each road's setup, answering the request that then meets the lock, and the slow step it takes once.
+  it.each([
+    ['a password login', verifyPassword, async () => () => t.app.inject({ method: 'POST', url: '/api/mloginnew', ...LOGIN })],
+    [
+      'a number change',
+      verifyPassword,
+      async () => {
+        const token = await login(t.app, 'owner')
+        const body = form({ mobile: '13900000009', code: await accountCode('13900000009'), password: DEMO_PASSWORD })
+        return () => t.app.inject({ method: 'POST', url: '/api/saveMobile', payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
+      },
+    ],
+    [
+      'a registration',
+      hashPassword,
+      async () => {
+        const body = { userphone: '13900000011', password: NEW_PASSWORD, code: await accountCode('13900000011') }
+        return () => postForm(t.app, '/api/pcaptcha/register', body)
+      },
+    ],
+    [
+      'a password reset',
+      hashPassword,
+      async () => {
+        await registeredUser(t, '13900000012')
+        const body = { userphone: '13900000012', password: NEW_PASSWORD, code: await accountCode('13900000012') }
+        return () => postForm(t.app, '/api/pcaptcha/resetPwd', body)
+      },
+    ],
+  ])('takes the password of %s through once while its write waits for the lock', async (_road, slowStep, prepare) => {
+    const send = await prepare()
+    vi.mocked(slowStep).mockClear()
+    hold()
+    setTimeout(release, 80)
+    const res = await send()
+    expect([res.statusCode, res.json().code]).toEqual([200, 200])
+    expect(vi.mocked(slowStep)).toHaveBeenCalledTimes(1)
   })
 
   it('stores an upload whose first attempt met the lock once, from the body it read the first time', async () => {

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { httpError, requireUser, type SessionUser } from './http'
-import { isSafeStoredPath, storedName, type PictureExt } from './pictures'
+import { isSafeStoredPath, sha256, storedName, type PictureExt, type PictureType } from './pictures'
 
 const SCRAP_SIGNS = new Set(['scrap', 'scrap-branch'])
 
@@ -24,9 +24,24 @@ export function requireScrapUser(request: FastifyRequest): SessionUser & { enter
 }
 
 /** A new stored path, made here only: "temp/scrap/<day>/<random>.<ext>". */
-export function scrapPicturePath(now: number, ext: PictureExt): string {
+function scrapPicturePath(now: number, ext: PictureExt): string {
   const day = new Date(now).toISOString().slice(0, 10).replace(/-/g, '')
   return `temp/scrap/${day}/${storedName(ext)}`
+}
+
+/**
+ * Keeps an already checked picture as `uploadedBy` of `enterpriseId` uploaded it and answers its
+ * new stored path. The caller has checked its type and the uploader's quota.
+ */
+export function insertScrapPicture(
+  db: Db,
+  p: { enterpriseId: number; uploadedBy: number; kind: PictureType; bytes: Buffer; now: number },
+): string {
+  const path = scrapPicturePath(p.now, p.kind.ext)
+  db.prepare(
+    'INSERT INTO car_files (path, enterprise_id, uploaded_by, mime, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(path, p.enterpriseId, p.uploadedBy, p.kind.mime, p.bytes.length, sha256(p.bytes), p.bytes, p.now)
+  return path
 }
 
 export function findPicture(db: Db, path: string): StoredPicture | null {

@@ -6,9 +6,8 @@ import { readFileSync } from 'node:fs'
 import { basename, dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db'
-import { scrapPicturePath } from './carFiles'
+import { insertScrapPicture } from './carFiles'
 import { COMMON_IMAGE_PREFIX, insertCommonImage } from './commonImages'
-import { sha256 } from './pictures'
 import { FIXTURE_DIR } from './recognition'
 
 export const DEMO_PICTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../assets/demo')
@@ -39,12 +38,7 @@ export function seedCommonKey(db: Db, p: { ownerId: number; folder: string; file
 
 /** Keeps a demo picture in the scrap store as `uploadedBy` of `enterpriseId` would upload it; answers its path. */
 export function seedScrapPicture(db: Db, p: { enterpriseId: number; uploadedBy: number; file: string; now: number }): string {
-  const bytes = bytesOf(p.file)
-  const path = scrapPicturePath(p.now, PNG.ext)
-  db.prepare(
-    'INSERT INTO car_files (path, enterprise_id, uploaded_by, mime, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(path, p.enterpriseId, p.uploadedBy, PNG.mime, bytes.length, sha256(bytes), bytes, p.now)
-  return path
+  return insertScrapPicture(db, { enterpriseId: p.enterpriseId, uploadedBy: p.uploadedBy, kind: PNG, bytes: bytesOf(p.file), now: p.now })
 }
 
 // ---------------------------------------------------------------- what the drawings show

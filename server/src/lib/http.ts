@@ -6,7 +6,6 @@
 //   requireUser(request)            the logged-in user, or a 401 envelope when the token is missing,
 //                                   unknown, expired or revoked; call it first in every handler that needs a login
 //   requirePermission(user, p...)   403 unless the user holds one of the permission strings
-//   pageOf(rows, total, page, size) a bare page {content, totalPages, totalElements, last, number, size}
 //
 // Endpoints that the app reads bare (a record, a list or a page without envelope) just return the value.
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -27,11 +26,6 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, data }
 }
 
-/** One page of a list as the app reads it; pages count from 0. */
-export function pageOf<T>(content: T[], total: number, page: number, size: number) {
-  const totalPages = Math.ceil(total / size)
-  return { content, totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size }
-}
 
 export function fail(reply: FastifyReply, status: number, message: string, data: unknown = null): FastifyReply {
   return reply.code(status).send({ code: status, message, data })

@@ -45,9 +45,11 @@ export function ownerView(offer: OfferedCar): Record<string, unknown> {
   return { ...offer.car, ...photos, id: offer.id, departmentName: offer.departmentName, carImg: front && SERVICE_PREFIX + front, price: offer.car.money ?? '' }
 }
 
+const offeredRow = (db: Db, id: number) => db.prepare(`${OFFERED} AND s.id = ?`).get(id) as Row | undefined
+
 /** One offered car, or undefined when it is not in stock (or not a dealer's). */
 export function offeredCar(db: Db, id: number): OfferedCar | undefined {
-  const row = db.prepare(`${OFFERED} AND s.id = ?`).get(id) as Row | undefined
+  const row = offeredRow(db, id)
   return row && offered(row)
 }
 
@@ -146,10 +148,9 @@ class KeptOffers {
       this.rebuild(last)
       return this.order
     }
-    const read = db.prepare(`${OFFERED} AND s.id = ?`)
     for (const id of new Set(notes as number[])) {
       this.remove(id)
-      const row = read.get(id) as Row | undefined
+      const row = offeredRow(db, id)
       if (row) this.insert(scored(row))
     }
     this.seen = last
@@ -226,8 +227,7 @@ export function recommendedPage(db: Db, preference: Record<string, string>, page
       else ids.push(all[i].id)
     }
   }
-  const read = db.prepare(`${OFFERED} AND s.id = ?`)
-  const offers = ids.map((id) => read.get(id) as Row | undefined).filter((r): r is Row => r !== undefined).map(offered)
+  const offers = ids.map((id) => offeredCar(db, id)).filter((o): o is OfferedCar => o !== undefined)
   return { total: all.length, offers }
 }
 

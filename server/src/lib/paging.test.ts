@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { login, makeApp, withToken, type TestApp } from '../testing'
-import { MAX_PAGE } from './paging'
+import { MAX_PAGE, pageRequest } from './paging'
 
 let t: TestApp
 let token: string
@@ -37,5 +37,23 @@ describe('a page beyond range', () => {
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect((body.data ?? body).content).toEqual([])
+  })
+})
+
+describe('pageRequest', () => {
+  it.each([
+    [0, 10, { page: 0, size: 10 }],
+    ['3', '50', { page: 3, size: 50 }],
+    [MAX_PAGE, 1, { page: MAX_PAGE, size: 1 }],
+    [MAX_PAGE + 1, 10, null],
+    [-1, 10, null],
+    ['1e20', 10, null],
+    [1.5, 10, null],
+    [undefined, 10, null],
+    [0, 0, null],
+    [0, 51, null],
+    [0, 'ten', null],
+  ])('page %s, size %s (at most 50) reads as %j', (page, size, expected) => {
+    expect(pageRequest(page, size, 50)).toEqual(expected)
   })
 })

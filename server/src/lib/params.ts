@@ -16,6 +16,15 @@ export function pageNumber(raw: unknown, min: number, max: number): number | nul
   return n >= min && n <= max ? n : null
 }
 
+/** Schema of a text of at most `maxLength` characters; `filled` also refuses an empty one. */
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+export const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const
+
+/** Schema of a body of exactly these fields, every one of them required. */
+export function bodySchema(fields: Record<string, object>) {
+  return { type: 'object', required: Object.keys(fields), properties: fields } as const
+}
+
 /** A screen's words for its fields, by field name, so that a refusal names what the user can mend. */
 export type FieldLabels = Readonly<Record<string, string>>
 

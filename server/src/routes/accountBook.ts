@@ -12,7 +12,7 @@
 // is answered like one that does not exist.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
-import { MAX_PAGE, pageOf } from '../lib/paging'
+import { pageOf, pageRequest } from '../lib/paging'
 
 const MAX_PAGE_SIZE = 50
 const REMARKS_MAX = 200
@@ -87,11 +87,9 @@ export default async function accountBookRoutes(app: FastifyInstance): Promise<v
     const user = requireUser(request)
     const range = rangeOf(request.query, reply)
     if (!range) return reply
-    const page = Number(request.query.page)
-    const size = Number(request.query.size)
-    if (!Number.isInteger(page) || page < 0 || page > MAX_PAGE || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
-      return fail(reply, 400, '请求参数不正确')
-    }
+    const asked = pageRequest(request.query.page, request.query.size, MAX_PAGE_SIZE)
+    if (!asked) return fail(reply, 400, '请求参数不正确')
+    const { page, size } = asked
     const where = 'WHERE user_id = ? AND bill_date BETWEEN ? AND ?'
     const total = db.prepare(`SELECT COUNT(*) FROM account_books ${where}`).pluck().get(user.id, ...range) as number
     const rows = db

@@ -7,14 +7,9 @@ import { issueToken, pruneTokens, revokeToken, revokeTokensOfUser } from '../lib
 import { CODE_REFUSED, issueCode, matchCode, spendCode } from '../lib/sms'
 import { giveEachBack, takeEach, type CounterKey } from '../lib/attempts'
 import { busyDeadlineOf, retryWhileBusy } from '../lib/dbBusy'
+import { bodySchema, filled, text } from '../lib/params'
 import type { SmsPurpose, StandinContext } from '../context'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const filled = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const
-
-function bodySchema(fields: Record<string, object>) {
-  return { type: 'object', required: Object.keys(fields), properties: fields } as const
-}
 
 interface LoginBody { loginName: string; password: string }
 interface PhoneLoginBody { mobile: string; verifyCode: string }
@@ -121,7 +116,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   /**
    * What registration and reset check before the slow hash: a refusal, or the new password's hash.
-   * Each checks the code again in its own transaction, after the wait.
+   * Each checks the code again in its own transaction, after the wait; only that transaction waits
+   * for a lock held elsewhere, so the password is not hashed again.
    */
   async function vetAccountForm({ userphone, password, code }: AccountBody): Promise<{ refusal: string } | { hash: string }> {
     if (!isMobile(userphone)) return { refusal: '手机号不正确' }
@@ -137,7 +133,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if ('refusal' in vetted) return refuse(vetted.refusal)
     const { hash } = vetted
     const now = ctx.now()
-    const outcome = db.transaction((): 'ok' | 'code' | 'taken' => {
+    const write = db.transaction((): 'ok' | 'code' | 'taken' => {
       // Checked again after the wait for the hash: a parallel request may have used the code or the number.
       const codeId = matchCode(db, userphone, 'account', code, now)
       if (codeId === null) return 'code'
@@ -150,7 +146,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
          VALUES (?, ?, ?, ?, 'personal', ?)`,
       ).run(userphone, userphone, hash, userphone, now)
       return 'ok'
-    })()
+    })
+    const outcome = await retryWhileBusy(() => write(), { deadline: busyDeadlineOf(request) })
     if (outcome === 'code') return refuse(CODE_REFUSED)
     if (outcome === 'taken') return refuse('该手机号已注册，请直接登录')
     return ok({ code: '200', msg: '注册成功', userName: userphone }, '注册成功')
@@ -163,7 +160,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if ('refusal' in vetted) return refuse(vetted.refusal)
     const { hash } = vetted
     const now = ctx.now()
-    const outcome = db.transaction((): { userName: string } | 'code' | 'unknown' => {
+    const write = db.transaction((): { userName: string } | 'code' | 'unknown' => {
       const codeId = matchCode(db, userphone, 'account', code, now)
       if (codeId === null) return 'code'
       const row = db.prepare('SELECT id, login_name FROM users WHERE mobile = ?').get(userphone) as
@@ -176,7 +173,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       // Whoever knew the old password loses the sessions it opened.
       revokeTokensOfUser(db, row.id, now)
       return { userName: row.login_name }
-    })()
+    })
+    const outcome = await retryWhileBusy(() => write(), { deadline: busyDeadlineOf(request) })
     if (outcome === 'code') return refuse(CODE_REFUSED)
     if (outcome === 'unknown') return refuse('该手机号尚未注册')
     // A new password ends the lock-out of the name from every address.

@@ -3,9 +3,9 @@
 // disk, so no request can make the service read a file it did not store itself.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requirePermission } from '../lib/http'
-import { findPicture, requireScrapUser, scrapPicturePath } from '../lib/carFiles'
+import { findPicture, insertScrapPicture, requireScrapUser } from '../lib/carFiles'
 import { checkPictureQuota } from '../lib/pictureRegistry'
-import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, sha256, type PictureExt } from '../lib/pictures'
+import { isSafeStoredPath, pictureTypeOf, readUpload, sendPicture, type PictureExt } from '../lib/pictures'
 
 const PICTURE_LIMIT = 3 * 1024 * 1024
 const EXTENSIONS = new Set(['jpg', 'jpeg', 'png'])
@@ -31,11 +31,7 @@ export default async function carFileRoutes(app: FastifyInstance): Promise<void>
     if (!kind || !EXTENSIONS.has(extensionOf(picture.filename))) return fail(reply, 415, '只能上传jpg、png格式的图片')
 
     checkPictureQuota(db, user.id, picture.bytes.length, ctx.pictureQuotaBytes)
-    const now = ctx.now()
-    const path = scrapPicturePath(now, kind.ext)
-    db.prepare(
-      'INSERT INTO car_files (path, enterprise_id, uploaded_by, mime, size, sha256, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(path, user.enterpriseId, user.id, kind.mime, picture.bytes.length, sha256(picture.bytes), picture.bytes, now)
+    const path = insertScrapPicture(db, { enterpriseId: user.enterpriseId, uploadedBy: user.id, kind, bytes: picture.bytes, now: ctx.now() })
     return ok(path, '上传成功')
   })
 

@@ -8,9 +8,9 @@
 // A row, an inquiry or a page of another company is answered like one that does not exist (404).
 import type { FastifyInstance } from 'fastify'
 import { fail, httpError, ok, requireUser, type SessionUser } from '../lib/http'
-import { idOf, pageNumber } from '../lib/params'
+import { idOf } from '../lib/params'
+import { queryPage } from '../lib/paging'
 import { inquiryRecord } from '../lib/inquiries'
-import { MAX_PAGE } from '../lib/paging'
 
 const MAX_PAGE_SIZE = 50
 /** Digits, then at most two decimals: what the quote dialog lets through, kept as typed. */
@@ -53,10 +53,7 @@ export default async function carQuotedRoutes(app: FastifyInstance): Promise<voi
 
   app.get<{ Querystring: { page?: string; size?: string } }>('/car/carQuoted/getPage', async (request, reply) => {
     const enterpriseId = companyOf(requireUser(request))
-    const page = pageNumber(request.query.page, 0, MAX_PAGE)
-    const size = pageNumber(request.query.size, 1, MAX_PAGE_SIZE)
-    if (page === null) return fail(reply, 400, '请求参数不正确：page')
-    if (size === null) return fail(reply, 400, '请求参数不正确：size')
+    const { page, size } = queryPage(request.query, MAX_PAGE_SIZE)
     const total = db
       .prepare('SELECT COUNT(*) FROM car_quotes q JOIN car_inquiries i ON i.id = q.inquiry_id AND i.closed_at IS NULL WHERE q.enterprise_id = ?')
       .pluck()

@@ -16,7 +16,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok, requireUser } from '../lib/http'
 import { offeredCar, pagePath, recommendedPage, PRICE_OPEN_END, type OfferedCar } from '../lib/offeredCars'
-import { MAX_PAGE, pageOf } from '../lib/paging'
+import { pageOf, pageRequest } from '../lib/paging'
 
 /** The preference's fields with the longest text each may hold. */
 export const PREFERENCE_FIELDS: Readonly<Record<string, number>> = {
@@ -36,11 +36,7 @@ export function validPrice(price: string): boolean {
 
 function pageQuery(body: unknown): { page: number; size: number } | null {
   const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
-  const page = Number(b.page)
-  const size = Number(b.size)
-  if (!Number.isInteger(page) || page < 0 || page > MAX_PAGE) return null
-  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) return null
-  return { page, size }
+  return pageRequest(b.page, b.size, MAX_PAGE_SIZE)
 }
 
 function carIdOf(value: unknown): number | null {

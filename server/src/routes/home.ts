@@ -13,7 +13,7 @@
 // as not found. An approval needs a request from that user to the approver's own company.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok, requireUser, type SessionUser } from '../lib/http'
-import { PAGE_PROPERTY } from '../lib/paging'
+import { PAGE_PROPERTY, pageOf } from '../lib/paging'
 
 export const ALREADY_DONE = 208
 const ALREADY_DONE_TEXT = '已处理，请勿重复操作'
@@ -87,8 +87,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
             WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
         )
         .all(user.id, size, page * size)
-      const totalPages = Math.ceil(total / size)
-      return ok({ content: rows.map(noticeOf), totalPages, totalElements: total, last: page + 1 >= totalPages, number: page, size })
+      return ok(pageOf(rows.map(noticeOf), total, page, size))
     },
   )
 

@@ -3,9 +3,9 @@
 // reports and the policy library. Market replies come in the envelope; reports and policies are
 // bare pages and records. An unknown code or id is a 404 envelope.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { fail, ok, pageOf, requireUser } from '../lib/http'
+import { fail, ok, requireUser } from '../lib/http'
 import { isDbBusy } from '../lib/dbBusy'
-import { PAGE_PROPERTY } from '../lib/paging'
+import { PAGE_PROPERTY, pageOf } from '../lib/paging'
 
 /** Points of a series the home chart shows, the latest last. */
 export const CHART_POINTS = 6

@@ -3,8 +3,7 @@
 // home's binding, the map service through getLocation, the geocoder and the location chooser.
 // fetch goes to the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Writable } from 'node:stream'
-import { forwardTo, makeApp, START, type TestApp } from '../testing'
+import { forwardTo, makeApp, makeLoggingApp, START, type TestApp } from '../testing'
 
 vi.mock('@/api/httpClient', () => ({ httpClient: { baseURL: '/api', request: vi.fn() } }))
 vi.mock('@/settings', () => ({ settings: { restrictionHost: '/outside/restriction' } }))
@@ -111,18 +110,12 @@ describe('map service', () => {
 
   it('keeps the key out of the request log', async () => {
     await t.app.close()
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
-    t = makeApp({ logger: true, logStream })
+    const logged = makeLoggingApp()
+    t = logged
     await t.app.ready()
     wireFetch(t.app)
     await createGeocoder(KEY).getLocation('上海')
-    const log = lines.join('')
+    const log = logged.log()
     expect(log).toContain('/outside/map/geocode/geo')
     expect(log).not.toContain(KEY)
   })

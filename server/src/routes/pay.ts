@@ -13,9 +13,9 @@
 //   GET    /pay/getPage?page=&size=&payStatus=&refunded=   the caller's orders, newest first
 //   DELETE /pay/<id>                   removes an unpaid order the wallet holds no trade for
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, pageOf } from '../lib/http'
+import { fail, ok } from '../lib/http'
 import { amountText, findTrade, signOrderInfo } from '../lib/wallet'
-import { PAGE_PROPERTY } from '../lib/paging'
+import { PAGE_PROPERTY, pageOf } from '../lib/paging'
 import {
   AUTHORIZATION_USED,
   PAID_QUERY,

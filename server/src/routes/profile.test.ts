@@ -2,8 +2,7 @@
 // The profile area as the app's own bindings and upload send it: every request below is made by
 // the app's code (service client, bindings, record upload) and answered by the stand-in.
 import { describe, expect, it, vi } from 'vitest'
-import { Writable } from 'node:stream'
-import { DEMO_PASSWORD, fixture, form, info, login, makeApp, withToken, type TestApp } from '../testing'
+import { DEMO_PASSWORD, fixture, form, info, login, makeLoggingApp, withToken, type TestApp } from '../testing'
 import { phoneFiles } from '../testing/clientPlatform'
 import { standinPerTest } from '../testing/clientTesting'
 import { wipe } from '../db'
@@ -192,14 +191,7 @@ describe('changing the mobile number', () => {
 
 describe('the request log of a mobile change', () => {
   it('keeps neither the password nor the code', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
-    const logged = makeApp({ logger: true, logStream })
+    const logged = makeLoggingApp()
     try {
       const token = await login(logged.app, 'owner')
       await logged.app.inject({ method: 'GET', url: '/api/pcaptcha/phonecode?mobile=13900000009' })
@@ -209,7 +201,7 @@ describe('the request log of a mobile change', () => {
         await logged.app.inject({ method: 'POST', url: '/api/saveMobile', payload: body.payload, headers: { ...body.headers, ...withToken(token) } })
       }
       expect((await info(logged.app, token)).json().data.mobile).toBe('13900000009')
-      const log = lines.join('')
+      const log = logged.log()
       expect(log).toContain('/api/saveMobile')
       for (const secret of [DEMO_PASSWORD, 'Wrong#pass1', code]) expect(log).not.toContain(secret)
     } finally {

@@ -18,6 +18,8 @@ import type { Db } from '../db'
 import { fail, ok, requireUser } from '../lib/http'
 import { isMobile } from '../lib/passwords'
 import { judgePassword, PASSWORD_LOCKED } from '../lib/accounts'
+import { busyDeadlineOf, retryWhileBusy } from '../lib/dbBusy'
+import { bodySchema, text } from '../lib/params'
 import { CODE_REFUSED, matchCode, spendCode } from '../lib/sms'
 import { COMMON_IMAGE_PREFIX, readPictureUpload, storeCommonImage } from '../lib/commonImages'
 
@@ -116,19 +118,7 @@ export default async function profile(app: FastifyInstance): Promise<void> {
   // password), and a code alone would not stop a thief who owns the new number: both are asked.
   app.post<{ Body: MobileChange }>(
     '/saveMobile',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'code', 'password'],
-          properties: {
-            mobile: { type: 'string', maxLength: 32 },
-            code: { type: 'string', maxLength: 16 },
-            password: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
-    },
+    { schema: { body: bodySchema({ mobile: text(32), code: text(16), password: text(128) }) } },
     async (request, reply) => {
       const user = requireUser(request)
       const { mobile, code, password } = request.body
@@ -142,7 +132,8 @@ export default async function profile(app: FastifyInstance): Promise<void> {
       if (verdict === 'wrong') return refuse(reply, '登录密码不正确')
       const now = app.standin.now()
       // Checked and written in one step: the number logs in by SMS, so two accounts must never hold it.
-      const outcome = db.transaction((): 'ok' | 'taken' | 'code' => {
+      // Only this step waits for a lock held elsewhere; the password is not judged again.
+      const change = db.transaction((): 'ok' | 'taken' | 'code' => {
         const holder = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
         // A number that is taken keeps its code: it may still reset that account's password.
         if (holder) return 'taken'
@@ -151,7 +142,8 @@ export default async function profile(app: FastifyInstance): Promise<void> {
         if (codeId === null || !spendCode(db, codeId, now)) return 'code'
         db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id)
         return 'ok'
-      })()
+      })
+      const outcome = await retryWhileBusy(() => change(), { deadline: busyDeadlineOf(request) })
       if (outcome === 'taken') return refuse(reply, '该手机号已被其他账号使用')
       if (outcome === 'code') return refuse(reply, CODE_REFUSED)
       return ok(null, '保存成功')

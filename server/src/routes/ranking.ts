@@ -9,8 +9,8 @@
 //
 // A keyword matches as plain text: "%" and "_" in it are no wildcards.
 import type { FastifyInstance } from 'fastify'
-import { ok, pageOf, requireUser } from '../lib/http'
-import { PAGE_PROPERTY } from '../lib/paging'
+import { ok, requireUser } from '../lib/http'
+import { PAGE_PROPERTY, pageOf } from '../lib/paging'
 
 /** The most entries one ranking page holds. */
 export const MAX_RANKING_SIZE = 50

@@ -18,12 +18,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fail, httpError, ok, requireUser, type SessionUser } from '../lib/http'
-import { idOf, pageNumber, type FieldLabels } from '../lib/params'
+import { idOf, type FieldLabels } from '../lib/params'
+import { queryPage } from '../lib/paging'
 import { storedKeyOf } from '../lib/commonImages'
 import { insertCar, type StoredCar } from '../lib/stockCars'
 import { insertViewing, viewingsOf, type Viewing } from '../lib/carViewings'
 import { offeredCar, ownerView } from '../lib/offeredCars'
-import { MAX_PAGE } from '../lib/paging'
 
 /** Where the service is mounted (app.ts): picture addresses in replies start with it. */
 const SERVICE_PREFIX = '/api'
@@ -324,10 +324,7 @@ export default async function usedCarRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: PageQuery }>('/usedCar/carInfo/getPageByGarId', async (request, reply) => {
     const enterpriseId = companyOf(requireUser(request))
-    const page = pageNumber(request.query.page, 0, MAX_PAGE)
-    const size = pageNumber(request.query.size, 1, MAX_PAGE_SIZE)
-    if (page === null) return fail(reply, 400, '请求参数不正确：page')
-    if (size === null) return fail(reply, 400, '请求参数不正确：size')
+    const { page, size } = queryPage(request.query, MAX_PAGE_SIZE)
     const garage = ownGarage(db, request.query.garageId, enterpriseId)
     const text = filterText(request.query.num)
     const where = text ? `garage_id = ? AND enterprise_id = ? AND num LIKE ? ESCAPE '\\'` : 'garage_id = ? AND enterprise_id = ?'

@@ -3,6 +3,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { Writable } from 'node:stream'
 import { buildApp, DEFAULT_DEMO_PASSWORD, type BuildOptions } from '../app'
 import { FIXTURE_DIR } from '../lib/recognition'
 import type { SmsPurpose } from '../context'
@@ -47,6 +48,18 @@ export function makeApp(opts: BuildOptions = {}): TestApp {
     ...opts,
   })
   return { app, clock, sms }
+}
+
+/** An app that writes its request log where the test can read it: `log()` is everything written so far. */
+export function makeLoggingApp(opts: BuildOptions = {}): TestApp & { log(): string } {
+  const lines: string[] = []
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  return { ...makeApp({ ...opts, logger: true, logStream }), log: () => lines.join('') }
 }
 
 export function form(fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
